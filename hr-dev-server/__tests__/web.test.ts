@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { authorised, makeServer } from '../test-helpers';
+
+let webDir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hr-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Sorvana Employee</title>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  app = await makeServer({ webDir });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+test.each([
+  ['/', 'text/html', 'Sorvana Employee'],
+  ['/_expo/app.js', 'javascript', 'console.log'],
+  ['/absensi/riwayat', 'text/html', 'Sorvana Employee'],
+])('GET %s serves the web app', async (url, type, text) => {
+  const res = await app.inject({ method: 'GET', url });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toContain(type);
+  expect(res.body).toContain(text);
+});
+
+test.each([
+  ['GET', '/api/mobile/nothing'],
+  ['GET', '/api'],
+  ['GET', '/__test/requests'],
+  ['POST', '/absensi'],
+])('%s %s is a JSON 404, not the web app', async (method, url) => {
+  const res = await app.inject({ method: method as 'GET' | 'POST', url });
+  expect(res.statusCode).toBe(404);
+  expect(typeof res.json().message).toBe('string');
+});
+
+test('a web folder without index.html is refused at start', async () => {
+  await expect(makeServer({ webDir: path.join(webDir, '_expo') })).rejects.toThrow(/index\.html/);
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/mobile/payslips',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept,authorization' },
+    });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:8081'])('the Expo dev server at %s may call the API', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('authorization'));
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toEqual(expect.stringContaining('content-type'));
+    const denied = await app.inject({ method: 'GET', url: '/api/mobile/payslips', headers: { ...authorised('x'), origin } });
+    expect(denied.statusCode).toBe(401);
+    expect(denied.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  test('other origins get no CORS permission', async () => {
+    const res = await preflight('http://evil.test');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('a configured list replaces the default', async () => {
+    const other = await makeServer({ corsOrigins: ['http://192.168.1.5:8081'] });
+    try {
+      const res = await other.inject({
+        method: 'OPTIONS',
+        url: '/api/mobile/login',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,41 @@
+import { buildServer } from './server';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const app = await buildServer({
+    demoEmail: settings.demoEmail,
+    demoPassword: settings.demoPassword,
+    webDir: settings.webDir,
+    latencyMs: settings.latencyMs,
+    testControl: settings.testControl,
+    corsOrigins: settings.corsOrigins,
+  });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+
+  const lines = [
+    `Sorvana HR dev server listening on ${address}`,
+    `  API:          ${address}/api/mobile/...`,
+    `  Demo account: ${settings.demoEmail} / ${settings.demoPassword}`,
+    `  Web app:      ${settings.webDir ? `${settings.webDir} served at ${address}/` : 'not served (set HR_WEB_DIR)'}`,
+    `  Latency:      ${settings.latencyMs} ms on /api`,
+    `  CORS origins: ${settings.corsOrigins.length ? settings.corsOrigins.join(', ') : 'none'}`,
+    `  Test routes:  ${settings.testControl ? 'ON (/__test/...)' : 'off'}`,
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = (signal: string) => {
+    console.log(`${signal} received, stopping.`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`hr-dev-server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

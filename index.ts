@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import SorvanaEmployeeApp from './src/app/SorvanaEmployeeApp';
+
+registerRootComponent(SorvanaEmployeeApp);

@@ -1,0 +1,5 @@
+beforeEach(() => {
+  const secureStore = require('expo-secure-store');
+  secureStore.__store.clear();
+  jest.clearAllMocks();
+});

@@ -1,0 +1,108 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AttendanceHomePage } from '../attendance/AttendanceHomePage';
+import { Icon, type IconName, type IconVariant } from '../common/Icon';
+import { palette } from '../common/palette';
+import { LeaveRequestPage } from '../leave/LeaveRequestPage';
+import { OvertimePage } from '../overtime/OvertimePage';
+import { PayslipPage } from '../payroll/PayslipPage';
+import { ProfilePage } from './ProfilePage';
+
+type Tab = {
+  key: string;
+  title: string;
+  icon: IconName;
+  unfocused: IconVariant;
+  focusedIcon?: IconName;
+};
+
+const TABS: Tab[] = [
+  { key: 'attendance', title: 'Absensi', icon: 'event_available', unfocused: 'outlined' },
+  { key: 'overtime', title: 'Lembur', icon: 'more_time', unfocused: 'outlined' },
+  { key: 'leave', title: 'Cuti/Izin', icon: 'beach_access', unfocused: 'outlined' },
+  { key: 'payroll', title: 'Slip Gaji', icon: 'receipt_long', unfocused: 'outlined' },
+  { key: 'profile', title: 'Profil', icon: 'person_outline', unfocused: 'rounded', focusedIcon: 'person' },
+];
+
+const BAR_HEIGHT = 72;
+
+const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
+
+export type EmployeeMobileShellProps = {
+  token: string;
+  onLogout: () => void;
+  previewMode: boolean;
+  initialIndex: number;
+};
+
+export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex }: EmployeeMobileShellProps) {
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const insets = useSafeAreaInsets();
+
+  // Android back: from another tab return to the first one; on the first tab leave the app.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (selectedIndex === 0) return false;
+      setSelectedIndex(0);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selectedIndex]);
+
+  const session = { token, onLogout, previewMode };
+  // Every page stays built so that its data, input and scroll position survive a tab switch.
+  const pages: ReactNode[] = [
+    <AttendanceHomePage key="attendance" {...session} />,
+    <OvertimePage key="overtime" {...session} />,
+    <LeaveRequestPage key="leave" {...session} />,
+    <PayslipPage key="payroll" {...session} />,
+    <ProfilePage key="profile" onLogout={onLogout} />,
+  ];
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        {pages.map((page, i) => (
+          <View key={TABS[i].key} style={[styles.page, i !== selectedIndex && styles.hidden]}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: ROUTES }}
+        onTabPress={({ route }) => setSelectedIndex(ROUTES.findIndex((r) => r.key === route.key))}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS.find((t) => t.key === route.key)!;
+          return (
+            <Icon
+              name={focused ? (tab.focusedIcon ?? tab.icon) : tab.icon}
+              variant={focused ? 'rounded' : tab.unfocused}
+              size={24}
+              color={color}
+            />
+          );
+        }}
+        renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
+          // aria-selected as well, so that the web build also tells which tab is shown.
+          <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
+            {children}
+          </TouchableRipple>
+        )}
+        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
+        activeIndicatorStyle={styles.indicator}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: palette.white },
+  indicator: { backgroundColor: palette.accentTint },
+});

@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon';
+import { palette } from '../common/palette';
+import { useLoginPage } from './useLoginPage';
+
+const BLUE_GREY = '#607D8B';
+
+function FieldIcon({ name, variant }: { name: IconName; variant: IconVariant }) {
+  // Decorative: kept out of the focus order and away from screen readers.
+  return (
+    <TextInput.Icon
+      icon={paperIcon(name, variant)}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      focusable={false}
+      forceTextInputFocus
+    />
+  );
+}
+
+export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promise<void> }) {
+  const { state, setEmail, setPassword, login } = useLoginPage(onLoggedIn);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.badge}>
+            <Icon name="badge" variant="rounded" size={72} color={palette.accent} />
+          </View>
+          <Text variant="headlineMedium" style={styles.title}>
+            Sorvana Employee
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            Login karyawan untuk absensi selfie dan GPS.
+          </Text>
+          <Card mode="elevated" style={styles.card}>
+            <Card.Content style={styles.cardContent}>
+              <TextInput
+                mode="outlined"
+                label="Email"
+                accessibilityLabel="Email"
+                value={state.email}
+                onChangeText={setEmail}
+                left={<FieldIcon name="email" variant="outlined" />}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                autoCorrect={false}
+                textContentType="emailAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+              <TextInput
+                ref={passwordField}
+                mode="outlined"
+                label="Password"
+                accessibilityLabel="Password"
+                value={state.password}
+                onChangeText={setPassword}
+                left={<FieldIcon name="lock_outline" variant="filled" />}
+                secureTextEntry
+                autoCapitalize="none"
+                autoComplete="current-password"
+                autoCorrect={false}
+                spellCheck={false}
+                smartInsertDelete={false}
+                textContentType="password"
+                returnKeyType="done"
+              />
+              {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+              <Button
+                mode="contained"
+                icon={state.isLoading ? undefined : paperIcon('login')}
+                loading={state.isLoading}
+                disabled={state.isLoading}
+                onPress={login}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {state.isLoading ? 'Masuk...' : 'Masuk'}
+              </Button>
+            </Card.Content>
+          </Card>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: palette.pageBackground },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'stretch' },
+  badge: { alignItems: 'center', marginBottom: 16 },
+  title: { textAlign: 'center', fontWeight: '800', color: palette.darkText },
+  subtitle: { textAlign: 'center', color: BLUE_GREY, marginTop: 8, marginBottom: 24 },
+  card: { borderRadius: 24, backgroundColor: palette.white },
+  cardContent: { gap: 14, paddingVertical: 20 },
+  message: { color: palette.error },
+  button: { borderRadius: 14, marginTop: 4 },
+  buttonContent: { height: 50 },
+});

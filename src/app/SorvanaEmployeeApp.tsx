@@ -1,0 +1,71 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Icon, iconFonts, type IconName } from '../common/Icon';
+import { palette } from '../common/palette';
+import { currentSettings, type Settings } from '../server';
+import { AuthGate } from './AuthGate';
+import { theme } from './theme';
+
+// Paper's own controls ask for community icon names; draw the few it uses from our font so the
+// large community icon font is never loaded.
+const PAPER_ICONS: Record<string, IconName<'filled'>> = {
+  close: 'close',
+  check: 'check',
+  'menu-down': 'expand_more',
+  'chevron-down': 'keyboard_arrow_down',
+  'chevron-up': 'keyboard_arrow_up',
+  'chevron-left': 'chevron_left',
+  'chevron-right': 'chevron_right',
+  'arrow-left': 'arrow_back',
+  calendar: 'calendar_today',
+};
+
+const paperSettings = {
+  icon: ({ name, size, color }: { name: unknown; size: number; color?: string }) => {
+    const glyph = typeof name === 'string' ? PAPER_ICONS[name] : undefined;
+    return glyph ? <Icon name={glyph} size={size} color={color} /> : null;
+  },
+};
+
+function ConfigurationError({ problem }: { problem: string }) {
+  return (
+    <View style={styles.config} accessibilityRole="alert">
+      <Text variant="headlineSmall" style={styles.configTitle}>
+        Konfigurasi aplikasi tidak valid
+      </Text>
+      <Text variant="bodyLarge" style={styles.configText}>
+        {problem}
+      </Text>
+      <Text variant="bodyMedium" style={styles.configHint}>
+        Atur EXPO_PUBLIC_API_BASE_URL ke alamat https server HR, lalu buat ulang aplikasi.
+      </Text>
+    </View>
+  );
+}
+
+export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
+  // Start loading the three icon fonts together instead of one by one as icons appear.
+  useFonts(iconFonts);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <View style={styles.root}>
+          {settings.ok ? <AuthGate previewMode={settings.previewMode} /> : <ConfigurationError problem={settings.problem} />}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+  config: { flex: 1, justifyContent: 'center', padding: 32, gap: 12 },
+  configTitle: { color: palette.darkText, fontWeight: '800' },
+  configText: { color: palette.darkText },
+  configHint: { color: palette.mutedText },
+});

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { gate, startLocalServer, type Reply } from '../../testing/localServer';
+import { renderWithTheme } from '../../testing/render';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { AuthGate } from '../AuthGate';
+
+const server = startLocalServer();
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+function answerPageLoads(reply: Reply = { status: 200, body: { data: [] } }) {
+  for (const route of FIRST_LOADS) server.on(route, reply);
+}
+
+const loadsReceived = () => server.received.map((r) => `${r.method} ${r.path}`);
+
+async function renderGate(previewMode = false) {
+  renderWithTheme(<AuthGate previewMode={previewMode} />);
+  // Let the token read settle inside act.
+  await act(async () => undefined);
+}
+
+async function expectLogin() {
+  expect(await screen.findByRole('button', { name: 'Masuk' })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Absensi' })).toBeNull();
+}
+
+async function expectShellOnFirstTab() {
+  const tab = await screen.findByRole('tab', { name: 'Absensi' });
+  expect(tab).toBeSelected();
+}
+
+test('an empty store shows the progress indicator, then the login screen', async () => {
+  const read = gate();
+  jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(async () => {
+    await read.promise;
+    return null;
+  });
+  await renderGate();
+  expect(screen.getByLabelText('Memuat')).toBeTruthy();
+  await act(async () => read.open());
+  await expectLogin();
+  expect(server.received).toEqual([]);
+});
+
+test.each([
+  ['a stored token', 'tok-1'],
+  ['an empty stored token', ''],
+])('%s opens the shell on its first tab; only the pages call the server', async (_, token) => {
+  store.set('auth_token', token);
+  answerPageLoads();
+  await renderGate();
+  await expectShellOnFirstTab();
+  await waitFor(() => expect(loadsReceived().sort()).toEqual([...FIRST_LOADS].sort()));
+  for (const request of server.received) expect(request.headers['authorization']).toBe(`Bearer ${token}`.trim()); // HTTP drops trailing blanks
+});
+
+test('with preview mode on and no token the login screen is shown', async () => {
+  await renderGate(true);
+  await expectLogin();
+});
+
+test('signing in stores the token before the shell appears; Keluar removes it without a server call', async () => {
+  server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+  answerPageLoads();
+  await renderGate();
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await expectShellOnFirstTab();
+  expect(store.get('auth_token')).toBe('baru');
+  await waitFor(() => expect(server.received).toHaveLength(1 + FIRST_LOADS.length));
+
+  layOutNavigationBar();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  await expectLogin();
+  expect(store.has('auth_token')).toBe(false);
+  expect(loadsReceived()).not.toContain('POST /api/mobile/logout');
+});
+
+test('signing out and in again builds fresh pages on the first tab', async () => {
+  store.set('auth_token', 'lama');
+  answerPageLoads();
+  server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+  await renderGate();
+  await expectShellOnFirstTab();
+  layOutNavigationBar();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await expectShellOnFirstTab();
+  await waitFor(() =>
+    expect(server.received.filter((r) => r.headers['authorization'] === 'Bearer baru').map((r) => `${r.method} ${r.path}`).sort()).toEqual(
+      [...FIRST_LOADS].sort(),
+    ),
+  );
+});
+
+test('a 401 on every page at once ends in one login screen with the entry gone', async () => {
+  store.set('auth_token', 'kedaluwarsa');
+  answerPageLoads({ status: 401, contentType: 'text/html', body: '<html>401</html>' });
+  await renderGate();
+  await expectLogin();
+  expect(store.has('auth_token')).toBe(false);
+  expect(screen.getAllByRole('button', { name: 'Masuk' })).toHaveLength(1);
+});
+
+test('a 401 that arrives after the session ended does not sign out the next one', async () => {
+  store.set('auth_token', 'lama');
+  answerPageLoads();
+  const late = gate();
+  server.on('GET /api/mobile/payslips', (request) =>
+    request.headers['authorization'] === 'Bearer lama'
+      ? { status: 401, body: { message: 'Unauthenticated.' }, hold: late.promise }
+      : { status: 200, body: { data: [] } },
+  );
+  server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+  await renderGate();
+  await expectShellOnFirstTab();
+  await waitFor(() => expect(loadsReceived()).toContain('GET /api/mobile/payslips'));
+  layOutNavigationBar();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await expectShellOnFirstTab();
+
+  await act(async () => {
+    late.open();
+    await new Promise((r) => setTimeout(r, 100));
+  });
+  await expectShellOnFirstTab();
+  expect(store.get('auth_token')).toBe('baru');
+});
+
+test('an unreadable store shows the login screen instead of spinning', async () => {
+  jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Keystore rusak'));
+  await renderGate();
+  await expectLogin();
+});
+
+test('when the entry cannot be removed the user still leaves the shell', async () => {
+  store.set('auth_token', 'tok');
+  answerPageLoads();
+  jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('Keystore rusak'));
+  await renderGate();
+  await expectShellOnFirstTab();
+  layOutNavigationBar();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  await expectLogin();
+});
+
+test('the screen changes only after the token is written', async () => {
+  server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+  answerPageLoads();
+  const write = gate();
+  jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+    await write.promise;
+    store.set(key, value);
+  });
+  await renderGate();
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  expect(await screen.findByRole('button', { name: 'Masuk...' })).toBeDisabled();
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.queryByRole('tab', { name: 'Absensi' })).toBeNull();
+
+  await act(async () => write.open());
+  await expectShellOnFirstTab();
+  expect(store.get('auth_token')).toBe('baru');
+});

@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { gate, startLocalServer } from '../../testing/localServer';
+import { renderWithTheme } from '../../testing/render';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { EmployeeMobileShell } from '../EmployeeMobileShell';
+
+const server = startLocalServer();
+const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'];
+const loadsReceived = () => server.received.map((r) => `${r.method} ${r.path}`);
+
+function renderShell(onLogout = jest.fn()) {
+  renderWithTheme(<EmployeeMobileShell token="tok" onLogout={onLogout} previewMode={false} initialIndex={0} />);
+  layOutNavigationBar();
+  return onLogout;
+}
+
+test('five destinations in order, the first selected', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  renderShell();
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs).toHaveLength(TABS.length);
+  TABS.forEach((name, i) => expect(screen.getByRole('tab', { name })).toBe(tabs[i]));
+  expect(tabs[0]).toBeSelected();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});
+
+test('every data page starts its first load at once, whichever tab is visible', async () => {
+  const release = gate();
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] }, hold: release.promise });
+  renderShell();
+  // Status is answered last of all here, so its history call cannot have gone out yet.
+  await waitFor(() =>
+    expect(loadsReceived().sort()).toEqual(
+      ['GET /api/mobile/attendances/status', 'GET /api/mobile/overtimes', 'GET /api/mobile/leaves', 'GET /api/mobile/payslips'].sort(),
+    ),
+  );
+  await act(async () => release.open());
+  await waitFor(() => expect(loadsReceived()).toContain('GET /api/mobile/attendances/history'));
+});
+
+test('switching tabs keeps every page built and reloads nothing', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  server.on('GET /api/mobile/overtimes', { status: 500, body: { message: 'Server lembur sibuk.' } });
+  renderShell();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  pressTab('Lembur');
+  expect(screen.getByRole('tab', { name: 'Lembur' })).toBeSelected();
+  expect(await screen.findByText('Server lembur sibuk.')).toBeTruthy();
+
+  for (const tab of ['Profil', 'Absensi', 'Lembur', 'Lembur']) pressTab(tab);
+  expect(screen.getByText('Server lembur sibuk.')).toBeTruthy();
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(server.received).toHaveLength(FIRST_LOADS.length);
+});
+
+test('a 401 on a page that is not visible still signs out', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  server.on('GET /api/mobile/payslips', { status: 401, contentType: 'text/html', body: '<html>401</html>' });
+  const onLogout = renderShell();
+  await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});
+
+test('the Android back action returns to the first tab, and on the first tab leaves it to the system', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  renderShell();
+  pressTab('Slip Gaji');
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeSelected();
+
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  exitApp.mockRestore();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});
+
+test('the profile page gets the sign-out callback', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  const onLogout = renderShell();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});

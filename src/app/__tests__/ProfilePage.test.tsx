@@ -1,0 +1,71 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Icon } from '../../common/Icon';
+import { renderWithTheme } from '../../testing/render';
+import { ProfilePage } from '../ProfilePage';
+
+const realFetch = global.fetch;
+let fetchSpy: jest.Mock;
+
+beforeEach(() => {
+  fetchSpy = jest.fn(() => Promise.reject(new Error('offline')));
+  global.fetch = fetchSpy;
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+test('shows the fixed employee card and the three tiles in order', () => {
+  renderWithTheme(<ProfilePage onLogout={jest.fn()} />);
+
+  expect(screen.getByRole('header', { name: 'Profil' })).toBeOnTheScreen();
+  expect(screen.getByText('Akun dan preferensi aplikasi.')).toBeOnTheScreen();
+  expect(screen.getByText('Nara Wibisana')).toBeOnTheScreen();
+  expect(screen.getByText('nara.wibisana@sorvana.test')).toBeOnTheScreen();
+  expect(screen.getByText('EMP-1002 • Office')).toBeOnTheScreen();
+
+  const tiles = screen.getAllByRole('button').map((tile) => [tile.props.accessibilityLabel, tile.props.accessibilityHint]);
+  expect(tiles).toEqual([
+    ['Keamanan Akun', 'Password dan sesi perangkat'],
+    ['Notifikasi', 'Pengingat absensi dan approval'],
+    ['Keluar', 'Logout dari aplikasi mobile'],
+  ]);
+  expect(screen.getByText('Password dan sesi perangkat')).toBeOnTheScreen();
+
+  const icons = screen.UNSAFE_getAllByType(Icon).map((icon) => `${icon.props.name}/${icon.props.variant}`);
+  expect(icons).toEqual([
+    'person/rounded',
+    'person/rounded',
+    'lock_outline/rounded',
+    'chevron_right/rounded',
+    'notifications_none/rounded',
+    'chevron_right/rounded',
+    'logout/rounded',
+    'chevron_right/rounded',
+  ]);
+});
+
+test('"Keluar" signs out at once, without a server call', () => {
+  // A sign-out that never settles must not hold the tile up.
+  const onLogout = jest.fn(() => new Promise<void>(() => {}));
+  renderWithTheme(<ProfilePage onLogout={onLogout} />);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  expect(onLogout).toHaveBeenCalledWith();
+  expect(fetchSpy).not.toHaveBeenCalled();
+});
+
+test.each(['Keamanan Akun', 'Notifikasi'])('"%s" calls nothing and changes nothing', (title) => {
+  const onLogout = jest.fn();
+  renderWithTheme(<ProfilePage onLogout={onLogout} />);
+  const before = screen.toJSON();
+
+  fireEvent.press(screen.getByRole('button', { name: title }));
+
+  expect(screen.toJSON()).toEqual(before);
+  expect(onLogout).not.toHaveBeenCalled();
+  expect(fetchSpy).not.toHaveBeenCalled();
+});

@@ -1,0 +1,54 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from '../common/useMounted';
+import { callServer, failureText, plainJsonHeaders } from '../server';
+
+export type LoginPageState = {
+  email: string;
+  password: string;
+  isLoading: boolean;
+  message: string | null;
+};
+
+export function useLoginPage(onLoggedIn: (token: string) => Promise<void>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [status, setStatus] = useState<{ isLoading: boolean; message: string | null }>({
+    isLoading: false,
+    message: null,
+  });
+  const mounted = useMounted();
+  const busy = useRef(false);
+
+  const login = useCallback(async () => {
+    // The button is disabled while busy; this also stops a second tap that lands before the re-render.
+    if (busy.current) return;
+    busy.current = true;
+    setStatus({ isLoading: true, message: null });
+    try {
+      const result = await callServer(
+        {
+          method: 'POST',
+          path: '/api/mobile/login',
+          headers: plainJsonHeaders(),
+          body: { email: email.trim(), password, device_name: 'android' },
+        },
+        'none',
+        () => undefined,
+      );
+      const token = result.signedOut ? undefined : result.payload['token'];
+      if (typeof token !== 'string') {
+        throw new TypeError('Balasan login tidak memuat token berupa teks.');
+      }
+      await onLoggedIn(token);
+    } catch (failure) {
+      if (mounted.current) setStatus((s) => ({ ...s, message: failureText(failure) }));
+    } finally {
+      busy.current = false;
+      if (mounted.current) setStatus((s) => ({ ...s, isLoading: false }));
+    }
+  }, [email, password, onLoggedIn, mounted]);
+
+  const state: LoginPageState = { email, password, ...status };
+  return { state, setEmail, setPassword, login };
+}

@@ -1,0 +1,62 @@
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Icon } from '../Icon';
+import { palette } from '../palette';
+import { shared } from './shared';
+
+export type ActivityListCardProps = {
+  title: string;
+  emptyText: string;
+  items: readonly ReactNode[];
+};
+
+export function ActivityListCard({ title, emptyText, items }: ActivityListCardProps) {
+  return (
+    <View style={shared.card}>
+      <Text variant="titleMedium" style={shared.cardTitle}>
+        {title}
+      </Text>
+      {items.length > 0 ? (
+        // The entries are stateless, so their position is key enough.
+        items.map((item, index) => <Fragment key={index}>{item}</Fragment>)
+      ) : (
+        <EmptyState text={emptyText} />
+      )}
+    </View>
+  );
+}
+
+function EmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyTile}>
+        <Icon name="inbox" variant="rounded" size={28} color={palette.mutedText} />
+      </View>
+      <Text variant="bodyMedium" style={styles.emptyText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  emptyTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    backgroundColor: palette.lightFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  emptyText: {
+    color: palette.mutedText,
+    textAlign: 'center',
+  },
+});

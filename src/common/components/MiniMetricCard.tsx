@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../palette';
+
+export type MiniMetricCardProps = {
+  label: string;
+  value: string;
+};
+
+export function MiniMetricCard({ label, value }: MiniMetricCardProps) {
+  return (
+    <View style={styles.card}>
+      <Text variant="bodySmall" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="titleLarge" style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 104,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.hairline,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  label: {
+    color: palette.mutedText,
+  },
+  value: {
+    color: palette.darkText,
+    fontWeight: '900',
+    marginTop: 4,
+  },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+
+import { palette } from '../palette';
+
+/** A '#RRGGBB' or '#RGB' colour at the given opacity; other colour forms are returned as they are. */
+export function withOpacity(color: string, opacity: number): string {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  const hex = short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : color;
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) return color;
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha}`;
+}
+
+export const shared = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.hairline,
+    padding: 18,
+  },
+  cardTitle: {
+    color: palette.darkText,
+    fontWeight: '700',
+    marginBottom: 14,
+  },
+});

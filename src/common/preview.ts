@@ -1,0 +1,2 @@
+/** Shown by a tab that filled itself from its sample payload. */
+export const PREVIEW_MESSAGE = 'Data contoh dimuat untuk peninjauan tampilan mobile.';

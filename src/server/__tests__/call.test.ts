@@ -1,0 +1,159 @@
+import { startLocalServer } from '../../testing/localServer';
+import { ApiException } from '../ApiException';
+import { callServer, callServerInTurn } from '../call';
+import { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from '../headers';
+
+const server = startLocalServer();
+const HTML = { contentType: 'text/html', body: '<html><body>Unauthorized</body></html>' };
+
+const get = (path: string) => ({ method: 'GET' as const, path, headers: authorizedJsonHeaders('tok') });
+const post = (path: string) => ({ method: 'POST' as const, path, headers: authorizedJsonHeaders('tok'), body: { a: 1 } });
+
+describe('status rule', () => {
+  test.each([
+    [200, false],
+    [399, false],
+    [400, true],
+    [500, true],
+  ])('status %i raises: %s', async (status, raises) => {
+    server.on('GET /x', { status, body: { message: 'pesan server' } });
+    const call = callServer(get('/x'), 'none', jest.fn());
+    if (raises) {
+      await expect(call).rejects.toEqual(expect.objectContaining({ name: 'ApiException', message: 'pesan server' }));
+    } else {
+      await expect(call).resolves.toEqual({ signedOut: false, status, payload: { message: 'pesan server' } });
+    }
+  });
+
+  test('an HTML 500 shows the decoding failure, not the server fallback text', async () => {
+    server.on('GET /x', { status: 500, ...HTML });
+    await expect(callServer(get('/x'), 'beforeDecoding', jest.fn())).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  test('a 200 JSON list is a decoding failure', async () => {
+    server.on('GET /x', { status: 200, body: '[{"data":[]}]' });
+    await expect(callServer(get('/x'), 'beforeDecoding', jest.fn())).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('an ISO-8859-1 body is read byte for byte', async () => {
+    server.on('GET /x', { status: 200, contentType: 'application/json; charset=iso-8859-1', body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) });
+    await expect(callServer(get('/x'), 'none', jest.fn())).resolves.toMatchObject({ payload: { n: 'é' } });
+  });
+
+  test('malformed UTF-8 fails the call', async () => {
+    server.on('GET /x', { status: 200, body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
+    await expect(callServer(get('/x'), 'none', jest.fn())).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('401 rules', () => {
+  test('tested before decoding: an HTML 401 signs out without reading the body', async () => {
+    server.on('GET /x', { status: 401, ...HTML });
+    const onLogout = jest.fn();
+    await expect(callServer(get('/x'), 'beforeDecoding', onLogout)).resolves.toEqual({ signedOut: true });
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('tested after decoding: an HTML 401 is the decoding failure and does not sign out', async () => {
+    server.on('POST /x', { status: 401, ...HTML });
+    const onLogout = jest.fn();
+    await expect(callServer(post('/x'), 'afterDecoding', onLogout)).rejects.toBeInstanceOf(SyntaxError);
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  test('tested after decoding: a JSON 401 signs out', async () => {
+    server.on('POST /x', { status: 401, body: { message: 'Unauthenticated.' } });
+    const onLogout = jest.fn();
+    await expect(callServer(post('/x'), 'afterDecoding', onLogout)).resolves.toEqual({ signedOut: true });
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('no rule: a 401 is an ordinary error reply', async () => {
+    server.on('POST /x', { status: 401, body: { message: 'Email atau password salah.' } });
+    const onLogout = jest.fn();
+    await expect(callServer(post('/x'), 'none', onLogout)).rejects.toEqual(expect.any(ApiException));
+    expect(onLogout).not.toHaveBeenCalled();
+  });
+
+  test('sign-out is started, not awaited', async () => {
+    server.on('GET /x', { status: 401, ...HTML });
+    const never = new Promise<void>(() => undefined);
+    await expect(callServer(get('/x'), 'beforeDecoding', () => never)).resolves.toEqual({ signedOut: true });
+  });
+});
+
+describe('calls read in turn', () => {
+  const pair = [get('/status'), get('/history')];
+
+  test('a 401 on the second reply still sends both, then signs out before decoding', async () => {
+    server.on('GET /status', { status: 200, body: 'not json at all' });
+    server.on('GET /history', { status: 401, ...HTML });
+    const onLogout = jest.fn();
+    await expect(callServerInTurn(pair, onLogout)).resolves.toEqual({ signedOut: true });
+    expect(server.received.map((r) => r.path)).toEqual(['/status', '/history']);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 on the first reply still sends the second', async () => {
+    server.on('GET /status', { status: 401, ...HTML });
+    server.on('GET /history', { status: 200, body: { data: [] } });
+    const onLogout = jest.fn();
+    await expect(callServerInTurn(pair, onLogout)).resolves.toEqual({ signedOut: true });
+    expect(server.received.map((r) => r.path)).toEqual(['/status', '/history']);
+  });
+
+  test('when both fail the first error wins', async () => {
+    server.on('GET /status', { status: 500, body: { message: 'status rusak' } });
+    server.on('GET /history', { status: 422, body: { message: 'riwayat rusak' } });
+    await expect(callServerInTurn(pair, jest.fn())).rejects.toMatchObject({ message: 'status rusak' });
+  });
+
+  test('a body that does not decode fails before any status is looked at', async () => {
+    server.on('GET /status', { status: 500, body: { message: 'status rusak' } });
+    server.on('GET /history', { status: 200, ...HTML });
+    await expect(callServerInTurn(pair, jest.fn())).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  test('the second is sent only after the first has answered', async () => {
+    let statusAnswered = false;
+    server.on('GET /status', () => ({ status: 200, body: {}, hold: new Promise((r) => setTimeout(r, 50)).then(() => (statusAnswered = true)) }));
+    let historySentAfter: boolean | undefined;
+    server.on('GET /history', () => {
+      historySentAfter = statusAnswered;
+      return { status: 200, body: { data: [] } };
+    });
+    await callServerInTurn(pair, jest.fn());
+    expect(historySentAfter).toBe(true);
+  });
+});
+
+describe('what is sent', () => {
+  test('JSON bodies go out as UTF-8 with the exact header values', async () => {
+    server.on('POST /login', { status: 200, body: { token: 't' } });
+    await callServer({ method: 'POST', path: '/login', headers: plainJsonHeaders(), body: { email: 'é@x.test', n: 1.1 } }, 'none', jest.fn());
+    const [request] = server.received;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['accept']).toBe('application/json');
+    expect(request.headers['authorization']).toBeUndefined();
+    expect(request.body).toBe('{"email":"é@x.test","n":1.1}');
+  });
+
+  test('authorised headers carry the bearer token and no content type', async () => {
+    server.on('GET /payslips', { status: 200, body: {} });
+    await callServer({ method: 'GET', path: '/payslips', headers: authorizedHeaders('abc 123') }, 'beforeDecoding', jest.fn());
+    const [request] = server.received;
+    expect(request.headers['authorization']).toBe('Bearer abc 123');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  test('a refused base URL sends nothing', async () => {
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://hr.sorvana.test';
+    try {
+      await expect(callServer(get('/x'), 'none', jest.fn())).rejects.toMatchObject({ name: 'Exception' });
+    } finally {
+      process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    }
+    expect(server.received).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { ApiException } from './ApiException';
+import { currentSettings } from './config';
+import { decodeReply } from './decode';
+import { AppException } from './failures';
+import type { HeaderSet } from './headers';
+import type { JsonObject } from './json';
+
+/** When an HTTP 401 signs the user out: before the body is read, after it decoded, or never. */
+export type UnauthorizedRule = 'beforeDecoding' | 'afterDecoding' | 'none';
+
+export type ServerRequest = {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: HeaderSet;
+  /** A JSON object (sent as UTF-8 JSON text) or a multipart form. */
+  body?: JsonObject | FormData;
+};
+
+export type RawReply = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/** Either the decoded reply of a successful call, or the note that the user was signed out. */
+export type CallResult = { signedOut: true } | { signedOut: false; status: number; payload: JsonObject };
+
+function baseUrl(): string {
+  const settings = currentSettings();
+  if (!settings.ok) throw new AppException(settings.problem);
+  return settings.baseUrl;
+}
+
+export async function sendRequest(request: ServerRequest): Promise<RawReply> {
+  const { body } = request;
+  const response = await fetch(baseUrl() + request.path, {
+    method: request.method,
+    headers: request.headers,
+    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+/**
+ * One server call. Throws on transport, decoding and error replies; a 401 under the call's rule
+ * starts `onLogout` (not awaited) and ends the call without reading further.
+ */
+export async function callServer(
+  request: ServerRequest,
+  unauthorized: UnauthorizedRule,
+  onLogout: () => unknown,
+): Promise<CallResult> {
+  const reply = await sendRequest(request);
+  if (unauthorized === 'beforeDecoding' && reply.status === 401) {
+    void onLogout();
+    return { signedOut: true };
+  }
+  const payload = decodeReply(reply.bytes, reply.contentType);
+  if (unauthorized === 'afterDecoding' && reply.status === 401) {
+    void onLogout();
+    return { signedOut: true };
+  }
+  if (reply.status > 399) throw ApiException.fromPayload(payload);
+  return { signedOut: false, status: reply.status, payload };
+}
+
+/**
+ * Calls read as one unit: sent one after the other, a 401 on any of them signs out before any
+ * body is decoded, then every body is decoded and the first error reply in order wins.
+ */
+export async function callServerInTurn(
+  requests: ServerRequest[],
+  onLogout: () => unknown,
+): Promise<{ signedOut: true } | { signedOut: false; payloads: JsonObject[] }> {
+  const replies: RawReply[] = [];
+  for (const request of requests) {
+    replies.push(await sendRequest(request));
+  }
+  if (replies.some((reply) => reply.status === 401)) {
+    void onLogout();
+    return { signedOut: true };
+  }
+  const payloads = replies.map((reply) => decodeReply(reply.bytes, reply.contentType));
+  replies.forEach((reply, i) => {
+    if (reply.status > 399) throw ApiException.fromPayload(payloads[i]);
+  });
+  return { signedOut: false, payloads };
+}

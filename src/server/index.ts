@@ -1,0 +1,12 @@
+export { ApiException, jsonText } from './ApiException';
+export { callServer, callServerInTurn, sendRequest } from './call';
+export type { CallResult, RawReply, ServerRequest, UnauthorizedRule } from './call';
+export { currentSettings, parseBaseUrl, parsePreviewMode } from './config';
+export type { Settings } from './config';
+export { decodeBodyText, decodeReply } from './decode';
+export { AppException, failureText } from './failures';
+export { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from './headers';
+export type { HeaderSet } from './headers';
+export { isJsonObject } from './json';
+export type { JsonObject, JsonValue } from './json';
+export { objectList } from './records';
