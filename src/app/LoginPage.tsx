@@ -9,7 +9,8 @@ import { useLoginPage } from './useLoginPage';
 
 const BLUE_GREY = '#607D8B';
 
-function FieldIcon({ name, variant }: { name: IconName; variant: IconVariant }) {
+// Paper finds adornments by element type, so this returns the element rather than wrapping it.
+function fieldIcon(name: IconName, variant: IconVariant) {
   // Decorative: kept out of the focus order and away from screen readers.
   return (
     <TextInput.Icon
@@ -47,7 +48,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
                 accessibilityLabel="Email"
                 value={state.email}
                 onChangeText={setEmail}
-                left={<FieldIcon name="email" variant="outlined" />}
+                left={fieldIcon('email', 'outlined')}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
@@ -64,7 +65,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
                 accessibilityLabel="Password"
                 value={state.password}
                 onChangeText={setPassword}
-                left={<FieldIcon name="lock_outline" variant="filled" />}
+                left={fieldIcon('lock_outline', 'filled')}
                 secureTextEntry
                 autoCapitalize="none"
                 autoComplete="current-password"
