@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { runPageAction } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useMounted } from '../common/useMounted';
+import { authorizedJsonHeaders, callServerInTurn, type JsonObject, type JsonValue } from '../server';
 import { demoAttendanceHistory, demoAttendanceStatus } from './demoAttendance';
-import {
-  authorizedJsonHeaders,
-  callServerInTurn,
-  failureText,
-  type JsonObject,
-  type JsonValue,
-} from '../server';
 
 export type AttendanceSession = { token: string; onLogout: () => void; previewMode: boolean };
 
@@ -29,15 +24,25 @@ const INITIAL: AttendanceHomeState = {
   message: null,
 };
 
+function previewState(): AttendanceHomeState {
+  return {
+    ...INITIAL,
+    statusPayload: demoAttendanceStatus(),
+    history: demoAttendanceHistory(),
+    message: PREVIEW_MESSAGE,
+    isLoading: false,
+  };
+}
+
 export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSession) {
-  const [state, setState] = useState<AttendanceHomeState>(INITIAL);
+  // Preview mode fills the page from the sample payloads instead of its first load.
+  const [state, setState] = useState<AttendanceHomeState>(() => (previewMode ? previewState() : INITIAL));
   const mounted = useMounted();
 
   /** Loads today's status, then the history; `keepMessage` leaves a submission's confirmation. */
   const refresh = useCallback(
-    async (keepMessage = false) => {
-      setState((s) => ({ ...s, isLoading: true }));
-      try {
+    (keepMessage = false) =>
+      runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const headers = authorizedJsonHeaders(token);
         const result = await callServerInTurn(
           [
@@ -51,32 +56,16 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
         const data = historyPayload['data'];
         if (!Array.isArray(data)) {
           // The new status is kept; the old history stays.
-          setState((s) => ({ ...s, statusPayload, message: failureText(new TypeError('Riwayat absensi tidak memuat daftar "data".')) }));
-          return;
+          setState((s) => ({ ...s, statusPayload }));
+          throw new TypeError('Riwayat absensi tidak memuat daftar "data".');
         }
         setState((s) => ({ ...s, statusPayload, history: data, message: keepMessage ? s.message : null }));
-      } catch (failure) {
-        if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
-      } finally {
-        if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-      }
-    },
+      }),
     [token, onLogout, mounted],
   );
 
-  const loadPreviewData = useCallback(() => {
-    setState((s) => ({
-      ...s,
-      statusPayload: demoAttendanceStatus(),
-      history: demoAttendanceHistory(),
-      message: PREVIEW_MESSAGE,
-      isLoading: false,
-    }));
-  }, []);
-
   useEffect(() => {
-    if (previewMode) loadPreviewData();
-    else void refresh();
+    if (!previewMode) void refresh();
     // Loads once when the page is first built, never again on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { runPageAction } from '../common/pageAction';
 import { useMounted } from '../common/useMounted';
-import { authorizedJsonHeaders, callServer, failureText, objectList, type JsonObject } from '../server';
+import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
 import { demoLeavePayload } from './demoLeave';
 
 export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
@@ -34,14 +35,27 @@ function leaveTypeId(type: JsonObject | undefined): number | null {
   return id;
 }
 
+function previewState(): LeaveRequestPageState {
+  const payload = demoLeavePayload();
+  return {
+    ...INITIAL,
+    payload,
+    leaveTypes: objectList(payload['leave_types'], 'leave_types'),
+    history: objectList(payload['data'], 'data'),
+    selectedLeaveTypeId: 2,
+    message: PREVIEW_MESSAGE,
+    isLoading: false,
+  };
+}
+
 export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSession) {
-  const [state, setState] = useState<LeaveRequestPageState>(INITIAL);
+  // Preview mode fills the page from the sample payload instead of its first load.
+  const [state, setState] = useState<LeaveRequestPageState>(() => (previewMode ? previewState() : INITIAL));
   const mounted = useMounted();
 
   const refresh = useCallback(
-    async (keepMessage = false) => {
-      setState((s) => ({ ...s, isLoading: true }));
-      try {
+    (keepMessage = false) =>
+      runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const result = await callServer(
           { method: 'GET', path: '/api/mobile/leaves', headers: authorizedJsonHeaders(token) },
           'beforeDecoding',
@@ -57,8 +71,8 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
           firstTypeId = leaveTypeId(leaveTypes[0]);
         } catch (failure) {
           // Payload and leave types are already taken when the rest turns out malformed.
-          setState((s) => ({ ...s, payload, leaveTypes, message: failureText(failure) }));
-          return;
+          setState((s) => ({ ...s, payload, leaveTypes }));
+          throw failure;
         }
         setState((s) => ({
           ...s,
@@ -69,31 +83,12 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
           selectedLeaveTypeId: s.selectedLeaveTypeId ?? firstTypeId,
           message: keepMessage ? s.message : null,
         }));
-      } catch (failure) {
-        if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
-      } finally {
-        if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-      }
-    },
+      }),
     [token, onLogout, mounted],
   );
 
-  const loadPreviewData = useCallback(() => {
-    const payload = demoLeavePayload();
-    setState((s) => ({
-      ...s,
-      payload,
-      leaveTypes: objectList(payload['leave_types'], 'leave_types'),
-      history: objectList(payload['data'], 'data'),
-      selectedLeaveTypeId: 2,
-      message: PREVIEW_MESSAGE,
-      isLoading: false,
-    }));
-  }, []);
-
   useEffect(() => {
-    if (previewMode) loadPreviewData();
-    else void refresh();
+    if (!previewMode) void refresh();
     // Loads once when the page is first built, never again on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

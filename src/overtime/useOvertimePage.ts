@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { runPageAction } from '../common/pageAction';
 import { useMounted } from '../common/useMounted';
-import { authorizedJsonHeaders, callServer, failureText, objectList, type JsonObject } from '../server';
+import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
 import { demoOvertimePayload } from './demoOvertime';
 
 export type OvertimeSession = { token: string; onLogout: () => void; previewMode: boolean };
@@ -17,14 +18,19 @@ export type OvertimePageState = {
 
 const INITIAL: OvertimePageState = { isLoading: true, isSubmitting: false, message: null, payload: null, history: [] };
 
+function previewState(): OvertimePageState {
+  const payload = demoOvertimePayload();
+  return { ...INITIAL, payload, history: objectList(payload['data'], 'data'), message: PREVIEW_MESSAGE, isLoading: false };
+}
+
 export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSession) {
-  const [state, setState] = useState<OvertimePageState>(INITIAL);
+  // Preview mode fills the page from the sample payload instead of its first load.
+  const [state, setState] = useState<OvertimePageState>(() => (previewMode ? previewState() : INITIAL));
   const mounted = useMounted();
 
   const refresh = useCallback(
-    async (keepMessage = false) => {
-      setState((s) => ({ ...s, isLoading: true }));
-      try {
+    (keepMessage = false) =>
+      runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const result = await callServer(
           { method: 'GET', path: '/api/mobile/overtimes', headers: authorizedJsonHeaders(token) },
           'beforeDecoding',
@@ -37,27 +43,16 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
           history = objectList(payload['data'], 'data');
         } catch (failure) {
           // The payload is already taken when its list turns out malformed.
-          setState((s) => ({ ...s, payload, message: failureText(failure) }));
-          return;
+          setState((s) => ({ ...s, payload }));
+          throw failure;
         }
         setState((s) => ({ ...s, payload, history, message: keepMessage ? s.message : null }));
-      } catch (failure) {
-        if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
-      } finally {
-        if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-      }
-    },
+      }),
     [token, onLogout, mounted],
   );
 
-  const loadPreviewData = useCallback(() => {
-    const payload = demoOvertimePayload();
-    setState((s) => ({ ...s, payload, history: objectList(payload['data'], 'data'), message: PREVIEW_MESSAGE, isLoading: false }));
-  }, []);
-
   useEffect(() => {
-    if (previewMode) loadPreviewData();
-    else void refresh();
+    if (!previewMode) void refresh();
     // Loads once when the page is first built, never again on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { runPageAction } from '../common/pageAction';
 import { useMounted } from '../common/useMounted';
-import { authorizedHeaders, callServer, failureText, isJsonObject, objectList, type JsonObject } from '../server';
+import { authorizedHeaders, callServer, isJsonObject, objectList, type JsonObject } from '../server';
 
 export type PayslipSession = { token: string; onLogout: () => void; previewMode: boolean };
 
@@ -24,8 +25,10 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
   }));
   const mounted = useMounted();
 
-  const refresh = useCallback(async () => {
-    try {
+  // Runs once, while isLoading still holds its initial true.
+  const refresh = useCallback(
+    () =>
+      runPageAction(mounted, setState, { end: { isLoading: false } }, async () => {
       const result = await callServer(
         { method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(token) },
         'beforeDecoding',
@@ -40,12 +43,9 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
       }
       if (!mounted.current) return;
       setState((s) => ({ ...s, payslips, payslipSummary: summary ?? null, message: null }));
-    } catch (failure) {
-      if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
-    } finally {
-      if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-    }
-  }, [token, onLogout, mounted]);
+      }),
+    [token, onLogout, mounted],
+  );
 
   const setDemoMode = useCallback((demoMode: boolean) => setState((s) => ({ ...s, demoMode })), []);
 

@@ -21,6 +21,18 @@ async function renderGate(previewMode = false) {
   await act(async () => undefined);
 }
 
+async function submitLogin() {
+  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+}
+
+function signOutFromProfile() {
+  layOutNavigationBar();
+  pressTab('Profil');
+  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+}
+
 async function expectLogin() {
   expect(await screen.findByRole('button', { name: 'Masuk' })).toBeTruthy();
   expect(screen.queryByRole('tab', { name: 'Absensi' })).toBeNull();
@@ -65,16 +77,12 @@ test('signing in stores the token before the shell appears; Keluar removes it wi
   server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
   answerPageLoads();
   await renderGate();
-  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
-  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await submitLogin();
   await expectShellOnFirstTab();
   expect(store.get('auth_token')).toBe('baru');
   await waitFor(() => expect(server.received).toHaveLength(1 + FIRST_LOADS.length));
 
-  layOutNavigationBar();
-  pressTab('Profil');
-  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  signOutFromProfile();
   await expectLogin();
   expect(store.has('auth_token')).toBe(false);
   expect(loadsReceived()).not.toContain('POST /api/mobile/logout');
@@ -86,13 +94,9 @@ test('signing out and in again builds fresh pages on the first tab', async () =>
   server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
   await renderGate();
   await expectShellOnFirstTab();
-  layOutNavigationBar();
-  pressTab('Profil');
-  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  signOutFromProfile();
 
-  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
-  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await submitLogin();
   await expectShellOnFirstTab();
   await waitFor(() =>
     expect(server.received.filter((r) => r.headers['authorization'] === 'Bearer baru').map((r) => `${r.method} ${r.path}`).sort()).toEqual(
@@ -123,12 +127,8 @@ test('a 401 that arrives after the session ended does not sign out the next one'
   await renderGate();
   await expectShellOnFirstTab();
   await waitFor(() => expect(loadsReceived()).toContain('GET /api/mobile/payslips'));
-  layOutNavigationBar();
-  pressTab('Profil');
-  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
-  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
-  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  signOutFromProfile();
+  await submitLogin();
   await expectShellOnFirstTab();
 
   await act(async () => {
@@ -151,9 +151,7 @@ test('when the entry cannot be removed the user still leaves the shell', async (
   jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('Keystore rusak'));
   await renderGate();
   await expectShellOnFirstTab();
-  layOutNavigationBar();
-  pressTab('Profil');
-  fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
+  signOutFromProfile();
   await expectLogin();
 });
 
@@ -166,9 +164,7 @@ test('the screen changes only after the token is written', async () => {
     store.set(key, value);
   });
   await renderGate();
-  fireEvent.changeText(await screen.findByLabelText('Email'), 'nara@sorvana.test');
-  fireEvent.changeText(screen.getByLabelText('Password'), 'sorvana123');
-  fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await submitLogin();
   expect(await screen.findByRole('button', { name: 'Masuk...' })).toBeDisabled();
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(screen.queryByRole('tab', { name: 'Absensi' })).toBeNull();
@@ -176,4 +172,13 @@ test('the screen changes only after the token is written', async () => {
   await act(async () => write.open());
   await expectShellOnFirstTab();
   expect(store.get('auth_token')).toBe('baru');
+});
+
+test('preview mode reaches the data pages: a stored token opens the shell and no page calls the server', async () => {
+  store.set('auth_token', 'tok');
+  await renderGate(true);
+  await expectShellOnFirstTab();
+  expect(await screen.findAllByText('Data contoh dimuat untuk peninjauan tampilan mobile.', { includeHiddenElements: true })).toHaveLength(3);
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(server.received).toEqual([]);
 });

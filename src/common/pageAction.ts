@@ -1,0 +1,25 @@
+import type { Dispatch, RefObject, SetStateAction } from 'react';
+
+import { failureText } from '../server';
+
+type WithMessage = { message: string | null };
+
+/**
+ * Runs one page action so that no failure escapes it: `start` is applied first, a failure becomes
+ * the page's message, and `end` (clearing the busy flag) is applied last, while the page still exists.
+ */
+export async function runPageAction<S extends WithMessage>(
+  mounted: RefObject<boolean>,
+  setState: Dispatch<SetStateAction<S>>,
+  { start, end }: { start?: Partial<S>; end: Partial<S> },
+  body: () => Promise<void>,
+): Promise<void> {
+  if (start) setState((s) => ({ ...s, ...start }));
+  try {
+    await body();
+  } catch (failure) {
+    if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
+  } finally {
+    if (mounted.current) setState((s) => ({ ...s, ...end }));
+  }
+}

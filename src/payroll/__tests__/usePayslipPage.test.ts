@@ -1,0 +1,44 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { startLocalServer } from '../../testing/localServer';
+import { usePayslipPage } from '../usePayslipPage';
+
+const server = startLocalServer();
+const LIST = 'GET /api/mobile/payslips';
+
+async function load() {
+  const onLogout = jest.fn();
+  const hook = renderHook(() => usePayslipPage({ token: 'tok', onLogout, previewMode: false }));
+  await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
+  return { state: () => hook.result.current.state, onLogout };
+}
+
+test('takes the list and the summary, sending no content type', async () => {
+  server.on(LIST, { status: 200, body: { data: [{ net_salary: 1 }], summary: { total: 12 } } });
+  const { state } = await load();
+  expect(state()).toMatchObject({ payslips: [{ net_salary: 1 }], payslipSummary: { total: 12 }, message: null });
+  expect(server.received[0].headers['content-type']).toBeUndefined();
+  expect(server.received[0].headers['authorization']).toBe('Bearer tok');
+});
+
+test.each([
+  ['a summary that is not an object', { data: [], summary: 3 }],
+  ['an element that is not an object', { data: [null] }],
+])('%s fails the load and keeps the empty list', async (_, body) => {
+  server.on(LIST, { status: 200, body });
+  const { state } = await load();
+  expect(state()).toMatchObject({ payslips: [], payslipSummary: null });
+  expect(state().message).toMatch(/^TypeError: /);
+});
+
+test('a 422 shows the first validation error', async () => {
+  server.on(LIST, { status: 422, body: { message: 'x', errors: { period: ['Periode tidak valid.'] } } });
+  const { state } = await load();
+  expect(state().message).toBe('Periode tidak valid.');
+});
+
+test('preview mode starts in sample mode and never loads', () => {
+  const { result } = renderHook(() => usePayslipPage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
+  expect(result.current.state).toMatchObject({ isLoading: false, demoMode: true });
+  expect(server.received).toEqual([]);
+});
