@@ -67,11 +67,3 @@ export const colors: MD3Theme['colors'] = {
 };
 
 export const theme: MD3Theme = { ...MD3LightTheme, colors };
-
-/** Top bars: transparent, dark foreground, flat, title at the start. */
-export const appBarStyle = {
-  backgroundColor: 'transparent',
-  foreground: palette.darkText,
-  elevation: 0,
-  centerTitle: false,
-} as const;

@@ -1,4 +1,4 @@
-export { ApiException, jsonText } from './ApiException';
+export { ApiException } from './ApiException';
 export { callServer, callServerInTurn, sendRequest } from './call';
 export type { CallResult, RawReply, ServerRequest, UnauthorizedRule } from './call';
 export { currentSettings, parseBaseUrl, parsePreviewMode } from './config';
