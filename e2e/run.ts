@@ -7,6 +7,7 @@ import { ROOT, findChromium } from './harness';
 
 const PORT = Number(process.env.E2E_PORT ?? 8791);
 const APP_URL = `http://127.0.0.1:${PORT}`;
+const LATENCY_MS = 200;
 const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
 
 function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
@@ -53,6 +54,8 @@ async function main() {
       HR_PORT: String(PORT),
       HR_WEB_DIR: WEB_DIR,
       HR_TEST_CONTROL: '1',
+      // Replies take a while, so that loads run one after another would show in the arrival times.
+      HR_LATENCY_MS: String(LATENCY_MS),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -67,6 +70,7 @@ async function main() {
           .map((f) => path.join('e2e', 'tests', f));
     code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       E2E_APP_URL: APP_URL,
+      E2E_LATENCY_MS: String(LATENCY_MS),
     });
   } finally {
     server.kill('SIGTERM');

@@ -47,8 +47,13 @@ browserTest('signing in with the demo account opens the five tabs and loads ever
   const requests = await server.requests();
   const login = requests.find((r) => r.path === '/api/mobile/login')!;
   assert.deepEqual(login.body, { email: DEMO.email, password: DEMO.password, device_name: 'android' });
-  // The four pages start together: every first load arrives before any page could have reloaded.
   assert.equal(got.filter((r) => r !== 'POST /api/mobile/login').length, PAGE_LOADS.length);
+  // The four pages start together: their first requests arrive well within one reply's latency.
+  const firstLoads = requests.filter((r) => PAGE_LOADS.includes(`${r.method} ${r.path}`) && !r.path.endsWith('/history'));
+  const times = firstLoads.map((r) => Date.parse(r.at));
+  const latency = Number(process.env.E2E_LATENCY_MS ?? 0);
+  assert.ok(latency > 0, 'the runner sets a reply latency');
+  assert.ok(Math.max(...times) - Math.min(...times) < latency * 0.75, `first loads spread over ${Math.max(...times) - Math.min(...times)} ms`);
   const token = requests.find((r) => r.path === '/api/mobile/payslips')!.headers['authorization'];
   assert.match(token, /^Bearer .+/);
   assert.equal(requests.find((r) => r.path === '/api/mobile/payslips')!.headers['content-type'], undefined);
