@@ -1,18 +1,14 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 
 import { startLocalServer } from '../../testing/localServer';
+import { renderLoadedPage } from '../../testing/pageHook';
 import { useAttendanceHome } from '../useAttendanceHome';
 
 const server = startLocalServer();
 const STATUS = 'GET /api/mobile/attendances/status';
 const HISTORY = 'GET /api/mobile/attendances/history';
 
-async function load() {
-  const onLogout = jest.fn();
-  const hook = renderHook(() => useAttendanceHome({ token: 'tok', onLogout, previewMode: false }));
-  await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
-  return { state: () => hook.result.current.state, onLogout, hook };
-}
+const load = () => renderLoadedPage(useAttendanceHome);
 
 test('takes the whole status and the history list, in server order', async () => {
   server.on(STATUS, { status: 200, body: { next_action: 'check_out', employee: { name: 'Nara' } } });

@@ -1,17 +1,11 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
-
 import { startLocalServer } from '../../testing/localServer';
+import { renderLoadedPage } from '../../testing/pageHook';
 import { useLeaveRequestPage } from '../useLeaveRequestPage';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/leaves';
 
-async function load() {
-  const onLogout = jest.fn();
-  const hook = renderHook(() => useLeaveRequestPage({ token: 'tok', onLogout, previewMode: false }));
-  await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
-  return { state: () => hook.result.current.state, onLogout };
-}
+const load = () => renderLoadedPage(useLeaveRequestPage);
 
 test('the first load chooses the first leave type', async () => {
   const leave_types = [{ id: 3, name: 'Izin' }, { id: 1, name: 'Cuti' }];

@@ -1,17 +1,11 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
-
 import { startLocalServer } from '../../testing/localServer';
+import { renderLoadedPage } from '../../testing/pageHook';
 import { useOvertimePage } from '../useOvertimePage';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/overtimes';
 
-async function load() {
-  const onLogout = jest.fn();
-  const hook = renderHook(() => useOvertimePage({ token: 'tok', onLogout, previewMode: false }));
-  await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
-  return { state: () => hook.result.current.state, onLogout };
-}
+const load = () => renderLoadedPage(useOvertimePage);
 
 test.each([
   ['a data list', { data: [{ tanggal: '2026-05-02' }], summary: { pending: 1 } }, [{ tanggal: '2026-05-02' }]],

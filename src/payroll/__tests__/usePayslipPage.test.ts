@@ -1,17 +1,13 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 
 import { startLocalServer } from '../../testing/localServer';
+import { renderLoadedPage } from '../../testing/pageHook';
 import { usePayslipPage } from '../usePayslipPage';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/payslips';
 
-async function load() {
-  const onLogout = jest.fn();
-  const hook = renderHook(() => usePayslipPage({ token: 'tok', onLogout, previewMode: false }));
-  await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
-  return { state: () => hook.result.current.state, onLogout };
-}
+const load = () => renderLoadedPage(usePayslipPage);
 
 test('takes the list and the summary, sending no content type', async () => {
   server.on(LIST, { status: 200, body: { data: [{ net_salary: 1 }], summary: { total: 12 } } });
