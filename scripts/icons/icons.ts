@@ -5,6 +5,8 @@ export type IconStyle = (typeof ICON_STYLES)[number];
 export const ICONS: Record<IconStyle, readonly string[]> = {
   filled: [
     'arrow_back',
+    'arrow_drop_down',
+    'arrow_drop_up',
     'calendar_today',
     'camera_alt',
     'check',
@@ -12,12 +14,15 @@ export const ICONS: Record<IconStyle, readonly string[]> = {
     'chevron_right',
     'close',
     'email',
+    'edit',
     'expand_more',
     'image',
+    'keyboard',
     'keyboard_arrow_down',
     'keyboard_arrow_up',
     'lock_outline',
     'login',
+    'schedule',
   ],
   rounded: [
     'account_balance_wallet',

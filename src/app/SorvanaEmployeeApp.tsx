@@ -15,7 +15,12 @@ import { theme } from './theme';
 const PAPER_ICONS: Record<string, IconName<'filled'>> = {
   close: 'close',
   check: 'check',
-  'menu-down': 'expand_more',
+  'menu-down': 'arrow_drop_down',
+  'menu-up': 'arrow_drop_up',
+  'pencil-outline': 'edit',
+  'calendar-blank': 'calendar_today',
+  'keyboard-outline': 'keyboard',
+  'clock-outline': 'schedule',
   'chevron-down': 'keyboard_arrow_down',
   'chevron-up': 'keyboard_arrow_up',
   'chevron-left': 'chevron_left',
