@@ -23,3 +23,48 @@ jest.mock('expo-secure-store', () => {
 // No server by default: a test that needs one starts its own and points the app at it.
 process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
 delete process.env.EXPO_PUBLIC_PREVIEW_MODE;
+
+// The document picker answers what a test sets with mockResolvedValueOnce; by default, a cancel.
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+// expo-file-system's File over the test machine's own disk: `file://` URIs name real files. Like
+// the device's File it is no Blob, but it reads like one (bytes, arrayBuffer, stream).
+jest.mock('expo-file-system', () => {
+  const fs = require('node:fs');
+  const { Blob } = require('node:buffer');
+  const { fileURLToPath } = require('node:url');
+  const TYPES = { pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+  class File {
+    constructor(...uris) {
+      this.uri = uris.map((u) => (typeof u === 'string' ? u : u.uri)).join('/');
+    }
+    get name() {
+      return decodeURIComponent(this.uri.split('/').pop());
+    }
+    get exists() {
+      return fs.existsSync(fileURLToPath(this.uri));
+    }
+    get size() {
+      return this.exists ? fs.statSync(fileURLToPath(this.uri)).size : 0;
+    }
+    get type() {
+      return TYPES[this.name.split('.').pop().toLowerCase()] ?? '';
+    }
+    async bytes() {
+      return new Uint8Array(fs.readFileSync(fileURLToPath(this.uri)));
+    }
+    async arrayBuffer() {
+      const bytes = await this.bytes();
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    }
+    stream() {
+      return new Blob([fs.readFileSync(fileURLToPath(this.uri))]).stream();
+    }
+    get [Symbol.toStringTag]() {
+      return 'File';
+    }
+  }
+  return { File };
+});

@@ -1,4 +1,5 @@
 import { currentSettings, type JsonObject } from '../server';
+import type { PickedFile } from './pickedFile';
 
 let payload: JsonObject | undefined;
 
@@ -55,4 +56,9 @@ export function demoLeavePayload(): JsonObject {
     ],
   }) as JsonObject;
   return payload;
+}
+
+/** The sample's attachment: 16 bytes of value 1 standing in for a 348,000-byte doctor's note. */
+export function demoLeaveAttachment(): PickedFile {
+  return { name: 'surat-dokter.pdf', size: 348_000, content: new Uint8Array(16).fill(1) };
 }

@@ -1,32 +1,62 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { PREVIEW_MESSAGE } from '../common/preview';
+import { localIsoDateTime } from '../common/dateTime';
 import { runPageAction } from '../common/pageAction';
+import { dayFromNow, pickDate, startOfDay } from '../common/pickers';
+import { PREVIEW_MESSAGE } from '../common/preview';
 import { useMounted } from '../common/useMounted';
-import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
-import { demoLeavePayload } from './demoLeave';
+import {
+  AppException,
+  authorizedHeaders,
+  authorizedJsonHeaders,
+  callServer,
+  failureText,
+  objectList,
+  type JsonObject,
+} from '../server';
+import { appendAttachment, pickDocument } from './attachment';
+import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
+import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
 export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
 
 export type LeaveRequestPageState = {
+  reasonText: string;
   isLoading: boolean;
   isSubmitting: boolean;
   message: string | null;
+  startDate: Date;
+  endDate: Date;
   payload: JsonObject | null;
   history: JsonObject[];
   leaveTypes: JsonObject[];
   selectedLeaveTypeId: number | null;
+  attachment: PickedFile | null;
 };
 
-const INITIAL: LeaveRequestPageState = {
-  isLoading: true,
-  isSubmitting: false,
-  message: null,
-  payload: null,
-  history: [],
-  leaveTypes: [],
-  selectedLeaveTypeId: null,
-};
+export const PREVIEW_SUBMIT_MESSAGE = 'Gunakan akun production untuk mengirim pengajuan live.';
+
+const DAY_SECONDS = 86_400;
+const START_DAYS_BACK = 30 * DAY_SECONDS;
+const DAYS_AHEAD = 365 * DAY_SECONDS;
+
+function initialState(): LeaveRequestPageState {
+  const startDate = new Date();
+  const endDate = new Date();
+  return {
+    reasonText: '',
+    isLoading: true,
+    isSubmitting: false,
+    message: null,
+    startDate,
+    endDate,
+    payload: null,
+    history: [],
+    leaveTypes: [],
+    selectedLeaveTypeId: null,
+    attachment: null,
+  };
+}
 
 function leaveTypeId(type: JsonObject | undefined): number | null {
   const id = type?.['id'];
@@ -37,22 +67,74 @@ function leaveTypeId(type: JsonObject | undefined): number | null {
 
 function previewState(): LeaveRequestPageState {
   const payload = demoLeavePayload();
+  const sampleDay = new Date(2026, 4, 6);
   return {
-    ...INITIAL,
+    ...initialState(),
+    reasonText: 'Istirahat sesuai anjuran dokter dan kontrol ulang.',
     payload,
     leaveTypes: objectList(payload['leave_types'], 'leave_types'),
     history: objectList(payload['data'], 'data'),
     selectedLeaveTypeId: 2,
+    attachment: demoLeaveAttachment(),
+    startDate: sampleDay,
+    endDate: new Date(sampleDay),
     message: PREVIEW_MESSAGE,
     isLoading: false,
   };
 }
 
+/** The chosen leave type: the first one whose "id" is the chosen id. */
+export function selectedLeaveType(state: Pick<LeaveRequestPageState, 'leaveTypes' | 'selectedLeaveTypeId'>) {
+  return state.leaveTypes.find((type) => type['id'] === state.selectedLeaveTypeId) ?? null;
+}
+
+/** Whether the chosen leave type asks for a supporting document; a missing flag does not. */
+export function attachmentRequired(state: Pick<LeaveRequestPageState, 'leaveTypes' | 'selectedLeaveTypeId'>): boolean {
+  return selectedLeaveType(state)?.['requires_attachment'] === true;
+}
+
+/** 512 B, 340 KB, 1.5 MB: halves round up, one decimal for megabytes. */
+export function fileSizeLabel(size: number): string {
+  const MB = 1_048_576;
+  if (size >= MB) {
+    // Dividing by a power of two is exact, so the half-up rounding sees the true value.
+    const tenths = Math.floor((size * 10) / MB + 0.5);
+    return `${Math.floor(tenths / 10)}.${tenths % 10} MB`;
+  }
+  if (size < 1024) return `${size} B`;
+  return `${Math.floor(size / 1024 + 0.5)} KB`;
+}
+
+/** The first failing check's message, or null when the form may be sent. */
+function validationMessage(state: LeaveRequestPageState, previewMode: boolean): string | null {
+  if (previewMode) return PREVIEW_SUBMIT_MESSAGE;
+  if (state.selectedLeaveTypeId === null) return 'Pilih jenis cuti terlebih dahulu.';
+  if (startOfDay(state.endDate) < startOfDay(state.startDate)) return 'Tanggal selesai tidak boleh sebelum tanggal mulai.';
+  if (state.reasonText.trim() === '') return 'Keterangan pengajuan wajib diisi.';
+  if (attachmentRequired(state) && state.attachment === null) return 'Lampiran wajib dipilih untuk jenis cuti ini.';
+  return null;
+}
+
+function leaveForm(state: LeaveRequestPageState, typeId: number): FormData {
+  const form = new FormData();
+  form.append('leave_type_id', String(typeId));
+  form.append('start_date', localIsoDateTime(state.startDate));
+  form.append('end_date', localIsoDateTime(state.endDate));
+  form.append('reason', state.reasonText.trim());
+  const { attachment } = state;
+  if (attachment) {
+    if (attachment.content === null) throw new AppException(UNREADABLE_ATTACHMENT);
+    appendAttachment(form, attachment);
+  }
+  return form;
+}
+
 export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSession) {
   // Preview mode fills the page from the sample payload instead of its first load.
-  const [state, setState] = useState<LeaveRequestPageState>(() => (previewMode ? previewState() : INITIAL));
+  const [state, setState] = useState<LeaveRequestPageState>(() => (previewMode ? previewState() : initialState()));
   const mounted = useMounted();
 
+  /** Loads types, history and summary; `keepMessage` leaves a submission's confirmation. */
   const refresh = useCallback(
     (keepMessage = false) =>
       runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
@@ -65,24 +147,24 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
         const { payload } = result;
         const leaveTypes = objectList(payload['leave_types'], 'leave_types');
         let history: JsonObject[];
-        let firstTypeId: number | null;
         try {
           history = objectList(payload['data'], 'data');
-          firstTypeId = leaveTypeId(leaveTypes[0]);
         } catch (failure) {
-          // Payload and leave types are already taken when the rest turns out malformed.
+          // Payload and leave types are already taken when the history turns out malformed.
           setState((s) => ({ ...s, payload, leaveTypes }));
           throw failure;
         }
-        setState((s) => ({
-          ...s,
-          payload,
-          leaveTypes,
-          history,
-          // An earlier choice stays, even when the new list no longer holds it.
-          selectedLeaveTypeId: s.selectedLeaveTypeId ?? firstTypeId,
-          message: keepMessage ? s.message : null,
-        }));
+        setState((s) => {
+          const next = { ...s, payload, leaveTypes, history, message: keepMessage ? s.message : null };
+          // An earlier choice stays, even when the new list no longer holds it; only without
+          // one is the first type's id read at all.
+          if (s.selectedLeaveTypeId !== null) return next;
+          try {
+            return { ...next, selectedLeaveTypeId: leaveTypeId(leaveTypes[0]) };
+          } catch (failure) {
+            return { ...next, message: failureText(failure) };
+          }
+        });
       }),
     [token, onLogout, mounted],
   );
@@ -93,5 +175,69 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, refresh };
+  const submit = useCallback(async () => {
+    const refusal = validationMessage(state, previewMode);
+    if (refusal !== null) {
+      setState((s) => ({ ...s, message: refusal }));
+      return;
+    }
+    const typeId = state.selectedLeaveTypeId as number;
+    await runPageAction(mounted, setState, { start: { isSubmitting: true, message: null }, end: { isSubmitting: false } }, async () => {
+      const result = await callServer(
+        // Multipart: the HTTP client sets the content type with its boundary.
+        { method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(token), body: leaveForm(state, typeId) },
+        'afterDecoding',
+        onLogout,
+      );
+      if (result.signedOut || !mounted.current) return;
+      const reply = result.payload['message'];
+      if (reply !== undefined && reply !== null && typeof reply !== 'string') {
+        throw new TypeError('"message" pada balasan server bukan teks.');
+      }
+      setState((s) => ({ ...s, reasonText: '', message: reply ?? null, endDate: s.startDate, attachment: null }));
+      await refresh(true);
+    });
+  }, [state, previewMode, mounted, token, onLogout, refresh]);
+
+  const pickStartDate = useCallback(
+    () =>
+      runPageAction(mounted, setState, { end: {} }, async () => {
+        const now = new Date();
+        const day = await pickDate({
+          initial: state.startDate,
+          first: dayFromNow(now, -START_DAYS_BACK),
+          last: dayFromNow(now, DAYS_AHEAD),
+        });
+        if (day === null || !mounted.current) return;
+        setState((s) => ({ ...s, startDate: day, endDate: s.endDate < day ? day : s.endDate }));
+      }),
+    [state.startDate, mounted],
+  );
+
+  const pickEndDate = useCallback(
+    () =>
+      runPageAction(mounted, setState, { end: {} }, async () => {
+        const day = await pickDate({ initial: state.endDate, first: state.startDate, last: dayFromNow(new Date(), DAYS_AHEAD) });
+        if (day === null || !mounted.current) return;
+        setState((s) => ({ ...s, endDate: day }));
+      }),
+    [state.startDate, state.endDate, mounted],
+  );
+
+  const pickAttachment = useCallback(async () => {
+    let file: PickedFile | null;
+    try {
+      file = await pickDocument();
+    } catch {
+      // A picker that fails leaves the held file as it was, without a message.
+      return;
+    }
+    if (file && mounted.current) setState((s) => ({ ...s, attachment: file }));
+  }, [mounted]);
+
+  const clearAttachment = useCallback(() => setState((s) => ({ ...s, attachment: null })), []);
+  const chooseLeaveType = useCallback((id: number | null) => setState((s) => ({ ...s, selectedLeaveTypeId: id })), []);
+  const setReasonText = useCallback((reasonText: string) => setState((s) => ({ ...s, reasonText })), []);
+
+  return { state, refresh, submit, pickStartDate, pickEndDate, pickAttachment, clearAttachment, chooseLeaveType, setReasonText };
 }

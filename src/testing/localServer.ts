@@ -10,7 +10,15 @@ export type Reply = {
   hold?: Promise<unknown>;
 };
 
-export type Received = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
+export type Received = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body read as UTF-8. */
+  body: string;
+  /** The body's bytes as they arrived. */
+  bytes: Uint8Array;
+};
 
 type Handler = (request: Received) => Reply | undefined;
 
@@ -32,7 +40,8 @@ export function startLocalServer() {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', async () => {
         const path = (req.url ?? '').split('?')[0];
-        const request: Received = { method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+        const bytes = Buffer.concat(chunks);
+        const request: Received = { method: req.method ?? '', path, headers: req.headers, body: bytes.toString('utf8'), bytes };
         received.push(request);
         const route = routes.get(`${request.method} ${path}`);
         const fallback: Reply = { status: 404, body: { message: `no route for ${request.method} ${path}` } };

@@ -1,0 +1,20 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import { AppException } from '../server';
+import { ATTACHMENT_TYPES, PART_CONTENT_TYPE, UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
+
+/** Opens the browser's file dialog; null when nothing was chosen. The file is not read here. */
+export async function pickDocument(): Promise<PickedFile | null> {
+  const result = await getDocumentAsync({ type: ATTACHMENT_TYPES, multiple: false, base64: false });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return { name: asset.name, size: asset.size ?? asset.file?.size ?? 0, content: asset.file ?? null };
+}
+
+/** Adds the "attachment" part: the file's own bytes under its name, typed as plain octets. */
+export function appendAttachment(form: FormData, file: PickedFile): void {
+  const { content } = file;
+  if (!(content instanceof Blob || content instanceof Uint8Array)) throw new AppException(UNREADABLE_ATTACHMENT);
+  // A Blob made of a Blob refers to the same bytes; nothing is copied until the upload reads them.
+  form.append('attachment', new Blob([content], { type: PART_CONTENT_TYPE }), file.name);
+}
