@@ -1,15 +1,7 @@
-import { TabPlaceholder } from '../common/TabPlaceholder';
+import { LeaveRequestScreen } from './LeaveRequestScreen';
 import { useLeaveRequestPage, type LeaveSession } from './useLeaveRequestPage';
 
 export function LeaveRequestPage(props: LeaveSession) {
-  const { state } = useLeaveRequestPage(props);
-  return (
-    <TabPlaceholder
-      title="Cuti / Izin"
-      subtitle="Pengajuan izin, sakit, dan cuti."
-      icon="beach_access"
-      isLoading={state.isLoading}
-      message={state.message}
-    />
-  );
+  const page = useLeaveRequestPage(props);
+  return <LeaveRequestScreen {...page} />;
 }

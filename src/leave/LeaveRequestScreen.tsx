@@ -1,0 +1,177 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+
+import {
+  ActionField,
+  ActivityListCard,
+  AttachmentPickerCard,
+  FeatureHeroCard,
+  FormCard,
+  HistoryItem,
+  MessageBox,
+  MiniMetricCard,
+  MobilePageScaffold,
+  ReadonlyField,
+} from '../common/components';
+import { localIsoDateTime } from '../common/dateTime';
+import { dateLabel } from '../common/format';
+import { paperIcon } from '../common/Icon';
+import { member, textForm } from '../common/json';
+import { palette } from '../common/palette';
+import type { JsonObject } from '../server';
+import { LeaveTypeField } from './LeaveTypeField';
+import { attachmentRequired, fileSizeLabel, type LeaveRequestPageState } from './useLeaveRequestPage';
+
+export type LeaveRequestScreenProps = {
+  state: LeaveRequestPageState;
+  submit: () => void;
+  pickStartDate: () => void;
+  pickEndDate: () => void;
+  pickAttachment: () => void;
+  clearAttachment: () => void;
+  chooseLeaveType: (id: number | null) => void;
+  setReasonText: (text: string) => void;
+};
+
+const HERO_GREEN = '#2DCE89';
+const addIcon = paperIcon('add', 'rounded');
+
+/** A count as it comes, 0 when missing or null. */
+const count = (record: unknown, key: string) => textForm(member(record, key)) ?? '0';
+
+function historyItem(record: JsonObject, index: number) {
+  const title = textForm(member(record['leave_type'], 'name')) ?? 'Cuti / Izin';
+  const days = `${count(record, 'duration_days')} hari`;
+  const subtitle = `${dateLabel(record['start_date'])} - ${dateLabel(record['end_date'])} • ${days}`;
+  const hasAttachment = record['attachment_name'] !== undefined && record['attachment_name'] !== null;
+  const note = `${textForm(record['reason']) ?? 'Tanpa keterangan'}${hasAttachment ? ' • Lampiran tersedia' : ''}`;
+  return (
+    <HistoryItem key={index} title={title} subtitle={subtitle} statusLabel={textForm(record['status_label']) ?? '-'} note={note} />
+  );
+}
+
+export function LeaveRequestScreen(props: LeaveRequestScreenProps) {
+  const { state } = props;
+  return (
+    <MobilePageScaffold title="Cuti / Izin" subtitle="Pengajuan izin, sakit, dan cuti." icon="beach_access">
+      {state.isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Memuat" />
+        </View>
+      ) : (
+        <LeaveBody {...props} />
+      )}
+    </MobilePageScaffold>
+  );
+}
+
+function LeaveBody({
+  state,
+  submit,
+  pickStartDate,
+  pickEndDate,
+  pickAttachment,
+  clearAttachment,
+  chooseLeaveType,
+  setReasonText,
+}: LeaveRequestScreenProps) {
+  const summary = member(state.payload, 'summary');
+  const employee = member(state.payload, 'employee');
+  const { attachment, isSubmitting } = state;
+
+  return (
+    <View style={styles.body}>
+      <FeatureHeroCard
+        label="Ringkasan Pengajuan"
+        value={`${count(summary, 'approved_days')} hari disetujui`}
+        caption={`${count(summary, 'pending_requests')} pengajuan masih menunggu proses approval.`}
+        icon="calendar_month"
+        color={HERO_GREEN}
+      />
+      <View style={styles.metrics}>
+        <MiniMetricCard label="Pending" value={count(summary, 'pending_requests')} />
+        <MiniMetricCard label="Approved" value={count(summary, 'approved_requests')} />
+        <MiniMetricCard label="Rejected" value={count(summary, 'rejected_requests')} />
+      </View>
+      {state.message !== null && <MessageBox message={state.message} />}
+      <FormCard title="Ajukan Cuti / Izin">
+        <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
+        <LeaveTypeField leaveTypes={state.leaveTypes} selectedId={state.selectedLeaveTypeId} onChoose={chooseLeaveType} />
+        <View style={styles.dates}>
+          <View style={styles.dateColumn}>
+            <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
+          </View>
+          <View style={styles.dateColumn}>
+            <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
+          </View>
+        </View>
+        <TextInput
+          mode="flat"
+          label="Keterangan"
+          accessibilityLabel="Keterangan"
+          placeholder="Contoh: keperluan keluarga, istirahat, atau urusan pribadi."
+          value={state.reasonText}
+          onChangeText={setReasonText}
+          multiline
+          numberOfLines={3}
+          textColor={palette.darkText}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          underlineStyle={styles.noUnderline}
+          style={styles.reason}
+          contentStyle={styles.reasonContent}
+        />
+        <AttachmentPickerCard
+          fileName={attachment?.name}
+          sizeLabel={attachment ? fileSizeLabel(attachment.size) : undefined}
+          isRequired={attachmentRequired(state)}
+          onPick={pickAttachment}
+          onClear={attachment ? clearAttachment : undefined}
+        />
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={isSubmitting}
+          icon={isSubmitting ? SubmitProgress : addIcon}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+        >
+          {isSubmitting ? 'Mengirim...' : 'Buat Pengajuan'}
+        </Button>
+      </FormCard>
+      <ActivityListCard
+        title="Riwayat Cuti / Izin"
+        emptyText="Belum ada riwayat cuti dari aplikasi mobile."
+        items={state.history.map(historyItem)}
+      />
+    </View>
+  );
+}
+
+function SubmitProgress({ color }: { color: string }) {
+  // Paper draws the ring at a tenth of its size, so 18 gives the 2-wide stroke.
+  return <ActivityIndicator size={18} color={color} accessibilityLabel="Mengirim" />;
+}
+
+// Three lines of body text high, growing with the text to at most four.
+const LINE = 24;
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 48, alignItems: 'center' },
+  body: { gap: 16 },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  dates: { flexDirection: 'row', gap: 12 },
+  dateColumn: { flex: 1 },
+  reason: {
+    backgroundColor: palette.lightFill,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+  },
+  reasonContent: { minHeight: LINE * 3, maxHeight: LINE * 4 + 32 },
+  noUnderline: { height: 0 },
+  submit: { borderRadius: 16 },
+  submitContent: { height: 52 },
+});

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { Icon } from '../common/Icon';
+import { textForm } from '../common/json';
+import { palette } from '../common/palette';
+import type { JsonObject } from '../server';
+
+export type LeaveTypeFieldProps = {
+  leaveTypes: readonly JsonObject[];
+  selectedId: number | null;
+  onChoose: (id: number | null) => void;
+};
+
+const LABEL = 'Jenis Cuti';
+
+const typeId = (type: JsonObject) => (type['id'] ?? null) as number | null;
+const typeName = (type: JsonObject) => textForm(type['name']) ?? '-';
+
+/** The "Jenis Cuti" drop-down: a filled field that opens the list of leave types under it. */
+export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const selected = leaveTypes.find((type) => typeId(type) === selectedId);
+  const value = selected ? typeName(selected) : '';
+  const disabled = leaveTypes.length === 0;
+
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      borderless={false}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="combobox"
+      accessibilityLabel={LABEL}
+      accessibilityValue={{ text: value }}
+      accessibilityState={{ disabled, expanded: open }}
+      style={styles.field}
+    >
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text variant="bodySmall" style={styles.label} numberOfLines={1}>
+            {LABEL}
+          </Text>
+          <Text variant="bodyLarge" style={styles.value} numberOfLines={1}>
+            {value}
+          </Text>
+        </View>
+        <Icon name="expand_more" variant="rounded" size={24} color={disabled ? palette.hairline : palette.mutedText} />
+      </View>
+    </TouchableRipple>
+  );
+
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={[styles.menu, { width }]}>
+      {leaveTypes.map((type, index) => (
+        <Menu.Item
+          // Ids may repeat or be missing; the list is rebuilt whole on every load.
+          key={index}
+          title={typeName(type)}
+          style={styles.item}
+          titleStyle={typeId(type) === selectedId ? styles.chosen : undefined}
+          onPress={() => {
+            setOpen(false);
+            onChoose(typeId(type));
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: palette.lightFill,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 8,
+  },
+  texts: {
+    flex: 1,
+  },
+  label: {
+    color: palette.mutedText,
+  },
+  value: {
+    color: palette.darkText,
+    minHeight: 24,
+  },
+  menu: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+  },
+  item: {
+    maxWidth: undefined,
+  },
+  chosen: {
+    color: palette.accent,
+    fontWeight: '700',
+  },
+});
