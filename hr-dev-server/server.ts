@@ -63,6 +63,8 @@ const ATTACHMENT_MAX_BYTES = 2 * 1024 * 1024;
 const TEXT_MAX_LENGTH = 1000;
 const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 const REQUEST_LOG_MAX = 1000;
+/** Bytes of each uploaded file kept in the request log (Base64), beside the whole file's SHA-256. */
+const LOGGED_FILE_HEAD_BYTES = 4096;
 
 /** What the JSON parser hands on: parse failures are judged by the route, after its header checks. */
 type JsonBody = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'json'; value: unknown } | { kind: 'other' };
@@ -89,6 +91,7 @@ type RequestState = { log?: LoggedRequest; override?: Override; session?: Sessio
 type HeaderSet = 'plainJson' | 'authorisedJson' | 'authorised' | 'authorisedMultipart';
 
 type UploadedFile = { name: string; filename: string; mimetype: string; size: number };
+type LoggedFile = UploadedFile & { sha256: string; head: string };
 type FormField = { name: string; value: string; isText: boolean; truncated: boolean };
 type MultipartForm = { fields: FormField[]; files: UploadedFile[] };
 
@@ -347,6 +350,9 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
 
   async function readMultipart(request: FastifyRequest, log?: LoggedRequest): Promise<MultipartForm> {
     const form: MultipartForm = { fields: [], files: [] };
+    // For the log only: the part names in arrival order, and what identifies each file's bytes.
+    const order: string[] = [];
+    const loggedFiles: LoggedFile[] = [];
     const record = () => {
       if (!log) return;
       const fields: [string, string | string[]][] = [];
@@ -355,16 +361,22 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
         if (!existing) fields.push([f.name, f.value]);
         else existing[1] = ([] as string[]).concat(existing[1], f.value);
       }
-      log.body = { fields: Object.fromEntries(fields), files: form.files.map((f) => ({ ...f })) };
+      log.body = { fields: Object.fromEntries(fields), files: loggedFiles, order };
     };
     try {
       const parts = request.parts({
         limits: { fileSize: ATTACHMENT_MAX_BYTES, files: 3, fields: 8, parts: 12, fieldSize: 16 * 1024 },
       });
       for await (const part of parts) {
+        order.push(part.fieldname);
         if (part.type === 'file') {
           const bytes = await part.toBuffer();
-          form.files.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: bytes.length });
+          const file = { name: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: bytes.length };
+          form.files.push(file);
+          if (log) {
+            const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+            loggedFiles.push({ ...file, sha256, head: bytes.subarray(0, LOGGED_FILE_HEAD_BYTES).toString('base64') });
+          }
         } else {
           const isText = typeof part.value === 'string';
           form.fields.push({

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { authorised, authorisedJson, DEMO_EMAIL, leaveForm, login, makeServer, multipart, plainJson } from '../test-helpers';
@@ -41,11 +43,35 @@ test('the request log holds every /api call with headers and parsed bodies', asy
   expect(log[1].body).toBeNull();
   expect(log[2].body).toEqual({
     fields: { leave_type_id: '2', reason: 'Sakit' },
-    files: [{ name: 'attachment', filename: 'surat.pdf', mimetype: 'application/octet-stream', size: 1234 }],
+    files: [
+      {
+        name: 'attachment',
+        filename: 'surat.pdf',
+        mimetype: 'application/octet-stream',
+        size: 1234,
+        sha256: createHash('sha256').update(new Uint8Array(1234)).digest('hex'),
+        head: Buffer.alloc(1234).toString('base64'),
+      },
+    ],
+    order: ['leave_type_id', 'reason', 'attachment'],
   });
   expect(log[3].headers.authorization).toBe(`Bearer ${token}`);
   expect(log[3].headers['content-type']).toBeUndefined();
   expect(new Date(log[3].at).toISOString()).toBe(log[3].at);
+});
+
+test('a logged file keeps its digest and only its first 4096 bytes', async () => {
+  const token = await login(app);
+  const bytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
+  const { body, contentType } = await multipart((form) => {
+    form.append('attachment', new Blob([bytes]), 'hasil.png');
+    leaveForm({ leave_type_id: '1' })(form);
+  });
+  await app.inject({ method: 'POST', url: '/api/mobile/leaves', headers: { ...authorised(token), 'content-type': contentType }, payload: body });
+  const logged = (await requests()).at(-1).body;
+  expect(logged.order[0]).toBe('attachment');
+  expect(logged.files[0]).toMatchObject({ size: 5000, sha256: createHash('sha256').update(bytes).digest('hex') });
+  expect(Buffer.from(logged.files[0].head, 'base64')).toEqual(Buffer.from(bytes.subarray(0, 4096)));
 });
 
 test('a body too deeply nested to print does not break the log', async () => {
@@ -116,7 +142,7 @@ test('an override wins even over a missing token, and still logs the multipart f
   const res = await app.inject({ method: 'POST', url: '/api/mobile/leaves', headers: { 'content-type': contentType }, payload: body });
   expect(res.statusCode).toBe(422);
   expect(res.json()).toEqual({ errors: { reason: ['Ditolak.'] } });
-  expect((await requests()).at(-1).body).toEqual({ fields: { reason: 'Sakit' }, files: [] });
+  expect((await requests()).at(-1).body).toEqual({ fields: { reason: 'Sakit' }, files: [], order: ['reason'] });
 });
 
 test.each([
