@@ -21,6 +21,7 @@ const typeName = (type: JsonObject) => textForm(type['name']) ?? '-';
 /** The "Jenis Cuti" drop-down: a filled field that opens the list of leave types under it. */
 export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFieldProps) {
   const [open, setOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const selected = leaveTypes.find((type) => typeId(type) === selectedId);
   const value = selected ? typeName(selected) : '';
@@ -28,7 +29,10 @@ export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFi
 
   const anchor = (
     <TouchableRipple
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
       disabled={disabled}
       borderless={false}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
@@ -53,7 +57,16 @@ export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFi
   );
 
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom" contentStyle={[styles.menu, { width }]}>
+    <Menu
+      // A fresh menu for every opening: Paper's menu lets an interrupted closing animation finish
+      // its clean-up anyway, so one opened while it still closes (or just after mount) vanishes.
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, { width }]}
+    >
       {leaveTypes.map((type, index) => (
         <Menu.Item
           // Ids may repeat or be missing; the list is rebuilt whole on every load.
@@ -100,7 +113,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   item: {
-    maxWidth: undefined,
+    maxWidth: '100%',
   },
   chosen: {
     color: palette.accent,
