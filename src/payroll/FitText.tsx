@@ -33,7 +33,7 @@ export function FitText({ style, children, ...rest }: TextProps) {
 
   return (
     <View style={styles.room} onLayout={onRoom}>
-      <Text {...rest} onLayout={onText} numberOfLines={1} style={[style, styles.line, { fontSize: baseSize * scaleOf(fit) }]}>
+      <Text {...rest} onLayout={onText} style={[style, styles.line, { fontSize: baseSize * scaleOf(fit) }]}>
         {children}
       </Text>
     </View>
@@ -42,6 +42,6 @@ export function FitText({ style, children, ...rest }: TextProps) {
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', overflow: 'hidden', alignItems: 'flex-start' },
-  // Laid out at its natural width, so that its measure tells how much room it wants.
+  // One line at its natural width (no ellipsis cap), so that its measure tells how much room it wants.
   line: { whiteSpace: 'nowrap', flexShrink: 0 } as object,
 });
