@@ -3,6 +3,13 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
+require('react-native-gesture-handler/jestSetup');
+// The bottom sheet's animation stack cannot run under Jest; the library's mock renders the content in place.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// Jest runs without ES module support, so the sheet's on-demand import becomes a plain require here.
+jest.mock('./src/payroll/loadPayslipSheet', () => ({
+  loadPayslipSheet: () => Promise.resolve(jest.requireActual('./src/payroll/PayslipSheetHost')),
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The Keystore-backed token store, as an in-memory map (cleared before each test).
