@@ -120,8 +120,8 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
           multiline
           numberOfLines={3}
           textColor={palette.darkText}
+          // No line under the field; the focused label and the caret keep the theme's colour.
           underlineColor="transparent"
-          activeUnderlineColor="transparent"
           underlineStyle={styles.noUnderline}
           style={styles.reason}
         />
