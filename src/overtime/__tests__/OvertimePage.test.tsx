@@ -7,6 +7,12 @@ import { renderWithTheme } from '../../testing/render';
 import { OvertimePage, OvertimeScreen, SUPERVISOR_ONLY_NOTICE } from '../OvertimePage';
 import type { OvertimePageState } from '../useOvertimePage';
 
+// Counts how often history entries are drawn.
+jest.mock('../../common/components/HistoryItem', () => {
+  const actual = jest.requireActual('../../common/components/HistoryItem');
+  return { ...actual, HistoryItem: jest.fn(actual.HistoryItem) };
+});
+
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/overtimes';
 const SEND = 'POST /api/mobile/overtimes';
@@ -149,6 +155,18 @@ test('a long history is drawn a window at a time', () => {
   expect(drawn).toBeLessThan(50);
   expect(screen.getByText('Lembur 0')).toBeOnTheScreen();
   expect(screen.queryByText('Lembur 999')).toBeNull();
+});
+
+test('typing the reason leaves the history rows alone', async () => {
+  const data = Array.from({ length: 1000 }, (_, i) => ({ tanggal: '2026-05-02', alasan: `Lembur ${i}` }));
+  server.on(LIST, { status: 200, body: { data } });
+  renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode={false} />);
+  await screen.findByText('Lembur 0');
+  const drawn = jest.mocked(HistoryItem).mock.calls.length;
+  fireEvent.changeText(screen.getByLabelText('Alasan'), 'C');
+  fireEvent.changeText(screen.getByLabelText('Alasan'), 'Cl');
+  expect(screen.getByLabelText('Alasan').props.value).toBe('Cl');
+  expect(jest.mocked(HistoryItem).mock.calls.length).toBe(drawn);
 });
 
 describe('the page with its dialogs and the server', () => {
