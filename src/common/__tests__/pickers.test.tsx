@@ -37,8 +37,8 @@ describe('day ranges', () => {
 
 describe('dialogs', () => {
   // The dialog module is large; load it once up front so the first test does not race its own timeout.
-  beforeAll(() => {
-    require('../pickers/dialogs');
+  beforeAll(async () => {
+    await import('../pickers/dialogs');
   });
 
   test('no mounted host is a failure, not a silent wait', async () => {
