@@ -178,7 +178,7 @@ export function WorkInfoGrid({ workLocation, workSchedule }: { workLocation: Jso
 
 function SummaryItem({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View style={styles.summaryItem}>
+    <View style={styles.summaryItem} accessible accessibilityLabel={`${label} ${value}`}>
       <Text variant="headlineSmall" style={[styles.heavyOnly, { color }]}>
         {value}
       </Text>

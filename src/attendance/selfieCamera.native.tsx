@@ -14,7 +14,7 @@ export type CameraSession = {
 };
 
 type NativeSession = CameraSession & {
-  view: CameraView | null;
+  attach(view: CameraView | null): void;
   markReady(): void;
   markFailed(message: string): void;
 };
@@ -30,16 +30,19 @@ export async function openCamera(): Promise<CameraSession | null> {
     markReady = resolve;
     fail = reject;
   });
+  let cameraView: CameraView | null = null;
   const session: NativeSession = {
-    view: null,
+    attach: (view) => {
+      cameraView = view;
+    },
     ready,
     markReady,
     markFailed: (message) => fail(new Error(message)),
     // The preview unmounts with the page, which closes the camera.
     close: () => undefined,
     async takePhoto() {
-      if (!session.view) throw new Error('Kamera belum siap.');
-      const picture = await session.view.takePictureAsync({ quality: 1, exif: false, shutterSound: false });
+      if (!cameraView) throw new Error('Kamera belum siap.');
+      const picture = await cameraView.takePictureAsync({ quality: 1, exif: false, shutterSound: false });
       // The file's own bytes, not a re-encoded copy.
       return photoDataUrl(await readBase64(picture.uri));
     },
@@ -48,18 +51,16 @@ export async function openCamera(): Promise<CameraSession | null> {
 }
 
 export function CameraPreview({ session }: { session: CameraSession }) {
-  const native = session as NativeSession;
+  const { attach, markReady, markFailed } = session as NativeSession;
   return (
     <CameraView
-      ref={(view) => {
-        native.view = view;
-      }}
+      ref={attach}
       style={StyleSheet.absoluteFill}
       facing="front"
       mode="picture"
       animateShutter={false}
-      onCameraReady={native.markReady}
-      onMountError={(event) => native.markFailed(event.message)}
+      onCameraReady={markReady}
+      onMountError={(event) => markFailed(event.message)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
@@ -38,12 +38,10 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   const session = useRef<CameraSession | null>(null);
   const ready = useRef<CameraSession | null>(null);
 
-  const update = useCallback(
-    (change: Partial<AttendanceCameraState>) => {
-      if (mounted.current) setState((s) => ({ ...s, ...change }));
-    },
-    [mounted],
-  );
+  // State changes that arrive after the page has gone are dropped.
+  function update(change: Partial<AttendanceCameraState>) {
+    if (mounted.current) setState((s) => ({ ...s, ...change }));
+  }
 
   useEffect(() => {
     void (async () => {
@@ -75,16 +73,15 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
       }
     })();
     return () => session.current?.close();
-  }, [mounted, update]);
+    // Opens the camera once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  const finish = useCallback(
-    (photo: string) => {
-      if (mounted.current) onClose(photo);
-    },
-    [mounted, onClose],
-  );
+  function finish(photo: string) {
+    if (mounted.current) onClose(photo);
+  }
 
-  const capture = useCallback(async () => {
+  async function capture() {
     const camera = ready.current;
     if (!camera || processing.current) return;
     processing.current = true;
@@ -102,9 +99,9 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
       processing.current = false;
       update({ message: `Foto belum valid: ${failureText(failure)}`, isProcessing: false });
     }
-  }, [finish, update]);
+  }
 
-  const pickImageFromDevice = useCallback(async () => {
+  async function pickImageFromDevice() {
     if (processing.current) return;
     processing.current = true;
     update({ isProcessing: true, message: 'Memilih gambar...' });
@@ -138,7 +135,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
       processing.current = false;
       update({ message: `Gambar belum valid: ${failureText(failure)}`, isProcessing: false });
     }
-  }, [finish, update]);
+  }
 
   return { state, capture, pickImageFromDevice };
 }

@@ -10,7 +10,8 @@ const HISTORY = 'GET /api/mobile/attendances/history';
 const SUBMIT = 'POST /api/mobile/attendances/submit';
 const LOGOUT = 'POST /api/mobile/logout';
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
-const location = () => require('expo-location') as { __device: Record<string, unknown>; requestForegroundPermissionsAsync: jest.Mock };
+const location = () =>
+  jest.requireMock<{ __device: Record<string, unknown>; requestForegroundPermissionsAsync: jest.Mock }>('expo-location');
 
 let openSelfie: jest.Mock<Promise<string | null>, []>;
 beforeEach(() => {
