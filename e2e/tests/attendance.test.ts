@@ -29,6 +29,29 @@ async function takeSelfie(page: Page, action: string) {
   await take.click();
 }
 
+/** Keeps every camera stream the page opens, so a test can see whether it was closed. */
+async function watchCameraStreams(page: Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+async function liveCameraTracks(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams;
+    const tracks = streams.flatMap((stream) => stream.getTracks());
+    return { opened: streams.length, live: tracks.filter((track) => track.readyState === 'live').length };
+  });
+}
+
 async function historyCount(page: Page): Promise<number> {
   const label = page.getByText(/^\d+ data$/);
   await label.waitFor();
@@ -49,6 +72,7 @@ function checkPhotoSent(body: unknown) {
 }
 
 browserTest('check in, then check out, with the front camera and the position', async (page) => {
+  await watchCameraStreams(page);
   await signIn(page);
   await page.getByText('Siap absen masuk').waitFor();
   const before = await historyCount(page);
@@ -73,14 +97,19 @@ browserTest('check in, then check out, with the front camera and the position', 
   sent = await submissions();
   assert.equal(sent.length, 2);
   checkPhotoSent(sent[1].body);
+  assert.deepEqual(await liveCameraTracks(page), { opened: 2, live: 0 }, 'each selfie page closed its camera');
 });
 
-browserTest('backing out of the selfie page sends nothing', async (page) => {
+browserTest('backing out of the selfie page closes the camera and sends nothing', async (page) => {
+  await watchCameraStreams(page);
   await signIn(page);
   await page.getByRole('button', { name: 'Absen Masuk' }).click();
   await page.getByText('Foto Live Absensi').waitFor();
+  await page.getByRole('button', { name: 'Ambil Foto & Simpan' }).waitFor();
+  await page.waitForFunction(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length > 0);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Foto Live Absensi').waitFor({ state: 'detached' });
+  assert.deepEqual(await liveCameraTracks(page), { opened: 1, live: 0 });
   await page.getByRole('button', { name: 'Absen Masuk' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
   assert.deepEqual(await submissions(), []);
