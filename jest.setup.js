@@ -52,11 +52,15 @@ jest.mock('expo-location', () => {
 jest.mock('expo-camera', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const defaults = () => ({ available: true, granted: true, mountError: null, pictureUri: 'file:///cache/photo.jpg' });
+  const defaults = () => ({ available: true, granted: true, mountError: null, pictureUri: 'file:///cache/photo.jpg', hold: null });
   const camera = defaults();
   class CameraView extends React.Component {
     static isAvailableAsync = jest.fn(async () => camera.available);
-    takePictureAsync = jest.fn(async () => ({ uri: camera.pictureUri, width: 0, height: 0 }));
+    takePictureAsync = jest.fn(async () => {
+      // A test may hold the shot to act while the page is still checking.
+      if (camera.hold) await camera.hold;
+      return { uri: camera.pictureUri, width: 0, height: 0 };
+    });
     componentDidMount() {
       if (camera.mountError) this.props.onMountError?.({ message: camera.mountError });
       else this.props.onCameraReady?.();

@@ -150,6 +150,22 @@ describe('the pushed page', () => {
     expect(screen.queryByText('Foto Live Absensi')).toBeNull();
   });
 
+  test('back while the photo is being checked closes it with no result, and the late photo is dropped', async () => {
+    files().set('file:///cache/photo.jpg', jpegBase64(1280, 720));
+    let release!: () => void;
+    camera().hold = new Promise<void>((resolve) => (release = resolve));
+    const onResult = jest.fn();
+    renderWithTheme(<Host onResult={onResult} />);
+    press('Buka');
+    await ready(TAKE);
+    press(TAKE);
+    expect(screen.getByRole('button', { name: 'Memeriksa...' })).toBeDisabled();
+    await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(async () => release());
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(null));
+    expect(onResult).toHaveBeenCalledTimes(1);
+  });
+
   test('a checked photo closes it with the photo', async () => {
     files().set('file:///cache/photo.jpg', jpegBase64(1920, 1080));
     const onResult = jest.fn();
