@@ -59,7 +59,7 @@ jest.mock('expo-location', () => {
 jest.mock('expo-camera', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const defaults = () => ({ available: true, granted: true, mountError: null, pictureUri: 'file:///cache/photo.jpg', hold: null });
+  const defaults = () => ({ available: true, granted: true, mountError: null, mountErrorFacings: ['front', 'back'], pictureUri: 'file:///cache/photo.jpg', hold: null });
   const camera = defaults();
   class CameraView extends React.Component {
     static isAvailableAsync = jest.fn(async () => camera.available);
@@ -69,7 +69,7 @@ jest.mock('expo-camera', () => {
       return { uri: camera.pictureUri, width: 0, height: 0 };
     });
     componentDidMount() {
-      if (camera.mountError) this.props.onMountError?.({ message: camera.mountError });
+      if (camera.mountError && camera.mountErrorFacings.includes(this.props.facing)) this.props.onMountError?.({ message: camera.mountError });
       else this.props.onCameraReady?.();
     }
     render() {

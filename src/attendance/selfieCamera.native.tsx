@@ -1,4 +1,5 @@
 import { Camera, CameraView } from 'expo-camera';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppException } from '../server';
@@ -52,15 +53,19 @@ export async function openCamera(): Promise<CameraSession | null> {
 
 export function CameraPreview({ session }: { session: CameraSession }) {
   const { attach, markReady, markFailed } = session as NativeSession;
+  // This SDK lists no cameras on Android: a phone without a front camera fails to open it, and then
+  // gets its back camera before the page gives up on the camera.
+  const [facing, setFacing] = useState<'front' | 'back'>('front');
   return (
     <CameraView
+      key={facing}
       ref={attach}
       style={StyleSheet.absoluteFill}
-      facing="front"
+      facing={facing}
       mode="picture"
       animateShutter={false}
       onCameraReady={markReady}
-      onMountError={(event) => markFailed(event.message)}
+      onMountError={(event) => (facing === 'front' ? setFacing('back') : markFailed(event.message))}
     />
   );
 }

@@ -59,6 +59,14 @@ describe('camera mode', () => {
     await act(async () => undefined);
   });
 
+  test('a phone whose front camera cannot be opened gets its back camera', async () => {
+    Object.assign(camera(), { mountError: 'Tidak ada kamera depan', mountErrorFacings: ['front'] });
+    open();
+    await ready(TAKE);
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
+  });
+
   test('the back arrow closes without a photo', async () => {
     const { onBack, onPhoto } = open();
     fireEvent.press(screen.getByLabelText('Kembali'));
