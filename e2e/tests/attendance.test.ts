@@ -53,7 +53,7 @@ async function liveCameraTracks(page: Page): Promise<{ opened: number; live: num
 }
 
 async function historyCount(page: Page): Promise<number> {
-  const label = page.getByText(/^\d+ data$/);
+  const label = page.getByTestId('attendance-list').getByText(/^\d+ data$/);
   await label.waitFor();
   return Number((await label.textContent())!.split(' ')[0]);
 }
@@ -80,7 +80,7 @@ browserTest('check in, then check out, with the front camera and the position', 
   await takeSelfie(page, 'Absen Masuk');
   await page.getByText(/^Absen masuk berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
   await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
-  await page.getByText(`${before + 1} data`).waitFor();
+  await page.getByTestId('attendance-list').getByText(`${before + 1} data`).waitFor();
   // The new record heads the history, checked in and not yet out.
   await page.getByText(/^\d\d:\d\d masuk • --:-- pulang$/).waitFor();
   assert.equal(await page.getByText('Foto Live Absensi').count(), 0, 'the selfie page has closed');
@@ -92,7 +92,7 @@ browserTest('check in, then check out, with the front camera and the position', 
   await takeSelfie(page, 'Absen Pulang');
   await page.getByText(/^Absen pulang berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
   await page.getByText('Hari ini sudah selesai').waitFor();
-  await page.getByText(`${before + 1} data`).waitFor();
+  await page.getByTestId('attendance-list').getByText(`${before + 1} data`).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Absensi Lengkap' }).isDisabled(), true);
   sent = await submissions();
   assert.equal(sent.length, 2);
