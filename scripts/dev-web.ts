@@ -24,6 +24,7 @@ async function main(): Promise<never> {
     supervisor.start({
       command: process.execPath,
       args: [EXPO_CLI, 'start', '--web', '--port', String(WEB_PORT)],
+      interactive: true,
       env: {
         EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${HR_PORT}`,
         EXPO_OFFLINE: '1',

@@ -15,9 +15,15 @@ const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** How long children get to end after a stop before they are killed. */
 const GRACE_MS = 10_000;
 
-export type ChildSpec = { command: string; args: string[]; env?: Record<string, string> };
+export type ChildSpec = {
+  command: string;
+  args: string[];
+  env?: Record<string, string>;
+  /** Reads keys from the terminal (Expo's dev server): stays in the terminal's group when there is one. */
+  interactive?: boolean;
+};
 
-type Running = { child: ChildProcess; ended: Promise<number> };
+type Running = { child: ChildProcess; ended: Promise<number>; ownGroup: boolean };
 
 /** The shell's convention: a child ended by a signal exits with 128 plus the signal's number. */
 function exitCode(code: number | null, signal: NodeJS.Signals | null): number {
@@ -25,12 +31,13 @@ function exitCode(code: number | null, signal: NodeJS.Signals | null): number {
   return 128 + (signal ? (os.constants.signals[signal] ?? 0) : 0);
 }
 
-function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
-  if (pid === undefined) return;
+/** Signals the child's whole group when it has one of its own, else the child alone. */
+function signal({ child, ownGroup }: Pick<Running, 'child' | 'ownGroup'>, name: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
   try {
-    process.kill(-pid, signal);
+    process.kill(ownGroup ? -child.pid : child.pid, name);
   } catch {
-    // The group is already gone.
+    // Already gone.
   }
 }
 
@@ -52,30 +59,33 @@ export class Supervisor {
     return this.stopSignal !== null;
   }
 
-  /** Starts a child in its own process group; resolves with its exit code. */
+  /** Starts a child, as a rule in its own process group; `ended` resolves with its exit code. */
   start(spec: ChildSpec): Running {
-    // Its own group, so that a stop also reaches what the child starts (Expo's workers, npx's node).
+    // Its own group, so that a stop also reaches what the child starts (Expo's workers). A child
+    // that reads the terminal stays in the terminal's group, where Ctrl+C reaches it directly; in
+    // a group of its own it would be stopped as soon as it read a key.
+    const ownGroup = !(spec.interactive && process.stdin.isTTY);
     const child = spawn(spec.command, spec.args, {
       cwd: ROOT,
       env: { ...process.env, ...spec.env },
       stdio: 'inherit',
-      detached: true,
+      detached: ownGroup,
     });
     const ended = new Promise<number>((resolve) => {
       child.on('error', (error) => {
         console.error(`${spec.command}: ${error.message}`);
         resolve(127);
       });
-      child.on('exit', (code, signal) => {
+      child.on('exit', (code, endSignal) => {
         // Whatever the child left behind in its group goes with it.
-        signalGroup(child.pid, 'SIGTERM');
-        resolve(exitCode(code, signal));
+        if (ownGroup) signal({ child, ownGroup }, 'SIGTERM');
+        resolve(exitCode(code, endSignal));
       });
     });
-    const entry = { child, ended };
+    const entry = { child, ended, ownGroup };
     this.running.add(entry);
     void ended.then(() => this.running.delete(entry));
-    if (this.stopSignal) signalGroup(child.pid, this.stopSignal);
+    if (this.stopSignal) signal(entry, this.stopSignal);
     return entry;
   }
 
@@ -85,13 +95,13 @@ export class Supervisor {
   }
 
   /** Passes `signal` on to every running child; kills what is still there after a grace time. */
-  stop(signal: NodeJS.Signals = 'SIGTERM'): void {
+  stop(name: NodeJS.Signals = 'SIGTERM'): void {
     const first = this.stopSignal === null;
-    this.stopSignal = signal;
-    for (const { child } of this.running) signalGroup(child.pid, signal);
+    this.stopSignal = name;
+    for (const entry of this.running) signal(entry, name);
     if (!first) return;
     const timer = setTimeout(() => {
-      for (const { child } of this.running) signalGroup(child.pid, 'SIGKILL');
+      for (const entry of this.running) signal(entry, 'SIGKILL');
     }, GRACE_MS);
     timer.unref();
   }
