@@ -194,6 +194,23 @@ describe('start scripts stop cleanly', () => {
     }
   });
 
+  test('npm run dev:web ends with the code of the child that ended, and ends the other one', async () => {
+    const hrPort = await freePort();
+    const webPort = await freePort();
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(hrPort, '127.0.0.1', resolve));
+    const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
+    try {
+      const { code } = await started.exited;
+      assert.equal(code, 1, started.output());
+      assert.match(started.output(), /hr-dev-server failed to start/);
+      assert.equal(await listening(webPort), false, 'the Expo dev server was ended too');
+    } finally {
+      holder.close();
+      cleanUp(started);
+    }
+  });
+
   test('npm run dev:web fails with a clear message when its port is taken', async () => {
     const hrPort = await freePort();
     const webPort = await freePort();
