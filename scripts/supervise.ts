@@ -120,7 +120,8 @@ export async function portIsFree(port: number): Promise<boolean> {
   for (const host of [undefined, 'localhost']) {
     const free = await new Promise<boolean>((resolve) => {
       const probe = net.createServer();
-      probe.once('error', () => resolve(false));
+      // Only a bound port counts; a machine without IPv6 cannot listen on "any" that way at all.
+      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code !== 'EADDRINUSE' && error.code !== 'EACCES'));
       probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
     });
     if (!free) return false;
