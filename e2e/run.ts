@@ -36,7 +36,7 @@ async function main() {
   findChromium(); // fail early with a clear message
 
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
       EXPO_PUBLIC_API_BASE_URL: APP_URL,
       EXPO_PUBLIC_PREVIEW_MODE: '0',
       EXPO_OFFLINE: '1',

@@ -1,6 +1,8 @@
 import { buildServer } from './server';
 import { readSettings } from './settings';
 
+const STOP_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const app = await buildServer({
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
 
   const stop = (signal: string) => {
     console.log(`${signal} received, stopping.`);
+    // Open connections are cut on close; should anything still hold on, the stop wins anyway.
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

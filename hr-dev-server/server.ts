@@ -53,6 +53,12 @@ export type HrServerOptions = {
   testControl?: boolean;
   /** Origins allowed to call the API from another origin; "*" allows any. */
   corsOrigins?: string[];
+  /** Time a client gets to send its whole request; then it gets 408 and the connection closes. */
+  requestTimeoutMs?: number;
+  /** Time a connection may stay silent before it is closed. */
+  connectionTimeoutMs?: number;
+  /** Most bytes of one request's body that the test request log keeps. */
+  logBodyMaxBytes?: number;
   now?: () => Date;
 };
 
@@ -65,6 +71,22 @@ const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 const REQUEST_LOG_MAX = 1000;
 /** Bytes of each uploaded file kept in the request log (Base64), beside the whole file's SHA-256. */
 const LOGGED_FILE_HEAD_BYTES = 4096;
+/** Per logged request; with REQUEST_LOG_MAX entries the whole log stays far below what one reply can carry. */
+export const LOG_BODY_MAX_BYTES = 256 * 1024;
+/** Added to the configured latency, which a request spends waiting inside the server. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const CONNECTION_TIMEOUT_MS = 60_000;
+/** Paths under the web export's asset folders name files; they never fall back to the page. */
+const ASSET_FOLDERS = ['/_expo/', '/assets/'];
+
+/** What the first bytes of an attachment must be, by the extension of its name. */
+const ATTACHMENT_SIGNATURES: Record<string, { label: string; bytes: number[] }> = {
+  pdf: { label: 'PDF', bytes: [0x25, 0x50, 0x44, 0x46, 0x2d] },
+  jpg: { label: 'JPEG', bytes: [0xff, 0xd8, 0xff] },
+  jpeg: { label: 'JPEG', bytes: [0xff, 0xd8, 0xff] },
+  png: { label: 'PNG', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+};
+const SIGNATURE_BYTES = 8;
 
 /** What the JSON parser hands on: parse failures are judged by the route, after its header checks. */
 type JsonBody = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'json'; value: unknown } | { kind: 'other' };
@@ -74,6 +96,8 @@ type LoggedRequest = {
   path: string;
   headers: Record<string, unknown>;
   body: unknown;
+  /** Set when texts in the body were cut to the log's bound: the body's size in bytes as JSON. */
+  bodyBytes?: number;
   at: string;
 };
 
@@ -90,8 +114,9 @@ type RequestState = { log?: LoggedRequest; override?: Override; session?: Sessio
 
 type HeaderSet = 'plainJson' | 'authorisedJson' | 'authorised' | 'authorisedMultipart';
 
-type UploadedFile = { name: string; filename: string; mimetype: string; size: number };
-type LoggedFile = UploadedFile & { sha256: string; head: string };
+type UploadedFile = { name: string; filename: string; mimetype: string; size: number; head: Buffer };
+/** What the request log shows of an uploaded file: its digest and first bytes stand for its content. */
+type LoggedFile = { name: string; filename: string; mimetype: string; size: number; sha256: string; head: string };
 type FormField = { name: string; value: string; isText: boolean; truncated: boolean };
 type MultipartForm = { fields: FormField[]; files: UploadedFile[] };
 
@@ -124,6 +149,51 @@ class ErrorBag {
 }
 
 const pathOf = (url: string) => url.split('?', 1)[0];
+
+/** A path the browser navigates to (the page), as against a file of the web export. */
+function isNavigationPath(p: string): boolean {
+  if (ASSET_FOLDERS.some((folder) => p.startsWith(folder))) return false;
+  const last = p.slice(p.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
+/**
+ * A copy of a JSON value whose texts, taken in order, hold at most `maxBytes` bytes (UTF-8), and
+ * whether anything was cut. Keys, numbers and the structure are kept; long texts are cut short.
+ * Throws on a value nested too deeply to walk.
+ */
+const MAX_LOG_DEPTH = 1000;
+
+export function boundedJson(value: unknown, maxBytes: number): { value: unknown; cut: boolean } {
+  let left = maxBytes;
+  let cut = false;
+  const visit = (v: unknown, depth: number): unknown => {
+    if (depth > MAX_LOG_DEPTH) throw new RangeError('nested too deeply to log');
+    if (typeof v === 'string') {
+      const bytes = Buffer.byteLength(v, 'utf8');
+      if (bytes <= left) {
+        left -= bytes;
+        return v;
+      }
+      cut = true;
+      // Cut on a character boundary.
+      const kept = Buffer.from(v, 'utf8').subarray(0, left).toString('utf8').replace(/\uFFFD$/, '');
+      left = 0;
+      return kept;
+    }
+    if (Array.isArray(v)) return v.map((item) => visit(item, depth + 1));
+    if (isPlainObject(v)) {
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(v)) {
+        Object.defineProperty(out, key, { value: visit(item, depth + 1), enumerable: true, writable: true, configurable: true });
+      }
+      return out;
+    }
+    return v;
+  };
+  const result = visit(value, 0);
+  return { value: result, cut };
+}
 const isApiPath = (p: string) => p === '/api' || p.startsWith('/api/');
 
 function digest(text: string): Buffer {
@@ -242,6 +312,9 @@ function frameworkMessage(code: string | undefined, status: number): string {
 export async function buildServer(options: HrServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const latencyMs = options.latencyMs ?? 0;
+  const requestTimeout = options.requestTimeoutMs ?? latencyMs + REQUEST_TIMEOUT_MS;
+  const connectionTimeout = options.connectionTimeoutMs ?? latencyMs + CONNECTION_TIMEOUT_MS;
+  const logBodyMaxBytes = options.logBodyMaxBytes ?? LOG_BODY_MAX_BYTES;
   const testControl = options.testControl ?? false;
   const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
   if (webDir !== undefined && !fs.existsSync(path.join(webDir, 'index.html'))) {
@@ -270,9 +343,28 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   const app = fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A client that never finishes its request is answered 408 and cut off, and a stop does not
+    // wait for it.
+    requestTimeout,
+    connectionTimeout,
+    forceCloseConnections: true,
+    http: {
+      // Node checks the request time only when the header time is no longer.
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ message: 'URL request tidak valid.' });
     },
+  });
+
+  // The methods of every exact path, so that a wrong method on a known path gets 405.
+  const routeMethods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*') || route.url.includes(':')) return;
+    const methods = routeMethods.get(route.url) ?? new Set<string>();
+    for (const method of ([] as string[]).concat(route.method)) methods.add(method);
+    routeMethods.set(route.url, methods);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -340,13 +432,25 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
     const state = states.get(request);
     if (!state) return;
     const body = request.body as JsonBody | undefined;
-    if (state.log && body?.kind === 'json') state.log.body = body.value;
+    if (state.log && body?.kind === 'json') logBody(state.log, body.value);
     const override = state.override;
     if (!override) return;
     if (request.isMultipart()) await readMultipart(request, state.log).catch(() => undefined);
     reply.code(override.status).header('content-type', override.contentType).send(override.body);
     return reply;
   });
+
+  /** Keeps the body in the request log, its texts cut to the log's bound. */
+  function logBody(log: LoggedRequest, value: unknown): void {
+    delete log.bodyBytes;
+    try {
+      const { value: kept, cut } = boundedJson(value, logBodyMaxBytes);
+      log.body = kept;
+      if (cut) log.bodyBytes = Buffer.byteLength(JSON.stringify(value) ?? '', 'utf8');
+    } catch {
+      log.body = '[unserialisable]';
+    }
+  }
 
   async function readMultipart(request: FastifyRequest, log?: LoggedRequest): Promise<MultipartForm> {
     const form: MultipartForm = { fields: [], files: [] };
@@ -361,7 +465,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
         if (!existing) fields.push([f.name, f.value]);
         else existing[1] = ([] as string[]).concat(existing[1], f.value);
       }
-      log.body = { fields: Object.fromEntries(fields), files: loggedFiles, order };
+      logBody(log, { fields: Object.fromEntries(fields), files: loggedFiles, order });
     };
     try {
       const parts = request.parts({
@@ -371,11 +475,18 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
         order.push(part.fieldname);
         if (part.type === 'file') {
           const bytes = await part.toBuffer();
-          const file = { name: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: bytes.length };
+          const file = {
+            name: part.fieldname,
+            filename: part.filename,
+            mimetype: part.mimetype,
+            size: bytes.length,
+            head: Buffer.from(bytes.subarray(0, SIGNATURE_BYTES)),
+          };
           form.files.push(file);
           if (log) {
+            const { name, filename, mimetype, size } = file;
             const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
-            loggedFiles.push({ ...file, sha256, head: bytes.subarray(0, LOGGED_FILE_HEAD_BYTES).toString('base64') });
+            loggedFiles.push({ name, filename, mimetype, size, sha256, head: bytes.subarray(0, LOGGED_FILE_HEAD_BYTES).toString('base64') });
           }
         } else {
           const isText = typeof part.value === 'string';
@@ -682,6 +793,13 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       if (!ATTACHMENT_EXTENSIONS.includes(extension)) {
         bag.add('attachment', 'Lampiran harus berupa file PDF, JPG, JPEG, atau PNG.');
       } else if (attachment.size === 0) bag.add('attachment', 'Lampiran kosong.');
+      else {
+        // The name alone proves nothing: a renamed script is no PDF.
+        const signature = ATTACHMENT_SIGNATURES[extension];
+        if (!signature.bytes.every((byte, k) => attachment!.head[k] === byte)) {
+          bag.add('attachment', `Isi lampiran bukan file ${signature.label} seperti nama filenya.`);
+        }
+      }
     } else if (leaveType?.requires_attachment && !bag.has('attachment')) {
       bag.add('attachment', 'Lampiran wajib diunggah untuk jenis cuti ini.');
     }
@@ -786,9 +904,17 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const p = pathOf(request.url);
+    const allowed = routeMethods.get(p);
+    if (allowed && !allowed.has(request.method)) {
+      return reply
+        .code(405)
+        .header('allow', [...allowed].join(', '))
+        .send({ message: `Metode ${request.method} tidak diizinkan untuk ${p}.` });
+    }
     const isGet = request.method === 'GET' || request.method === 'HEAD';
     if (webDir !== undefined && isGet && !isApiPath(p) && !p.startsWith('/__test')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      if (isNavigationPath(p)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.code(404).send({ message: `File ${p} tidak ditemukan.` });
     }
     return reply.code(404).send({ message: `Endpoint ${request.method} ${p} tidak ditemukan.` });
   });

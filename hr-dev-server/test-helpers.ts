@@ -1,5 +1,7 @@
 // Shared fixtures for the server's Jest tests (kept outside __tests__ so Jest
 // does not take it for a test file).
+import zlib from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type HrServerOptions } from './server';
@@ -57,6 +59,44 @@ export function jpegHeader(width: number, height: number): Buffer {
   const sof0 = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03,
     0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
   return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+}
+
+/** A JPEG that is complete as a file: header, one scan of (meaningless) data, end marker. */
+export function jpegImage(width: number, height: number): Buffer {
+  const header = jpegHeader(width, height);
+  const sos = [0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00];
+  // Scan data with a stuffed FF 00 and a restart marker in it.
+  const scan = [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56];
+  return Buffer.concat([header.subarray(0, header.length - 2), Buffer.from([...sos, ...scan, 0xff, 0xd9])]);
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  chunk.write(type, 4, 'latin1');
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(zlib.crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length);
+  return chunk;
+}
+
+/** A PNG that is complete as a file: header chunk, one data chunk, end chunk. */
+export function pngImage(width: number, height: number): Buffer {
+  return Buffer.concat([pngHeader(width, height), pngChunk('IDAT', Buffer.from([0x78, 0x9c, 0x03, 0x00])), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+const FILE_SIGNATURES: Record<string, number[]> = {
+  pdf: [...Buffer.from('%PDF-1.7\n', 'latin1')],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+};
+
+/** `size` bytes that start as a file of the name's type does (nothing for other types). */
+export function fileBytes(name: string, size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size).fill(1);
+  const signature = FILE_SIGNATURES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? [];
+  bytes.set(signature.slice(0, size));
+  return bytes;
 }
 
 export const photoUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;

@@ -132,6 +132,60 @@ export type PhotoCheck =
  * at least 640 x 640. A picked PNG travels under the JPEG prefix, so both
  * kinds of bytes are accepted.
  */
+/**
+ * Whether a JPEG runs from its start marker through a scan to its end marker. Bytes after the end
+ * marker are allowed: some cameras append their own trailer there.
+ */
+export function jpegIsComplete(b: Uint8Array): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  let i = 2;
+  let scanned = false;
+  while (i + 1 < b.length) {
+    if (b[i] !== 0xff) return false;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i += 1; // fill byte before a marker
+      continue;
+    }
+    i += 2;
+    if (marker === 0xd9) return scanned;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue; // markers without a length
+    if (i + 1 >= b.length) return false;
+    const length = (b[i] << 8) | b[i + 1];
+    if (length < 2) return false;
+    i += length;
+    if (marker === 0xda) {
+      scanned = true;
+      // Entropy-coded data runs to the next marker; FF 00 is a stuffed byte, FF D0-D7 a restart.
+      while (i + 1 < b.length && !(b[i] === 0xff && b[i + 1] !== 0x00 && (b[i + 1] < 0xd0 || b[i + 1] > 0xd7))) i += 1;
+    }
+  }
+  return false;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Whether a PNG runs from its signature and header chunk through image data to its end chunk. */
+export function pngIsComplete(b: Uint8Array): boolean {
+  if (b.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((byte, k) => b[k] !== byte)) return false;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let i = PNG_SIGNATURE.length;
+  let first = true;
+  let data = false;
+  while (i + 12 <= b.length) {
+    const length = view.getUint32(i);
+    const type = String.fromCharCode(b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    if (first && type !== 'IHDR') return false;
+    first = false;
+    const end = i + 12 + length;
+    if (end > b.length) return false;
+    if (type === 'IDAT') data = true;
+    if (type === 'IEND') return data;
+    i = end;
+  }
+  return false;
+}
+
 export function checkPhoto(photo: unknown): PhotoCheck {
   if (typeof photo !== 'string') return { ok: false, status: 422, message: 'Foto harus berupa teks data URL.' };
   if (!photo.startsWith(PHOTO_PREFIX)) {
@@ -154,6 +208,10 @@ export function checkPhoto(photo: unknown): PhotoCheck {
   const { width, height, type } = size;
   if ((type !== 'jpg' && type !== 'png') || width === undefined || height === undefined) {
     return { ok: false, status: 422, message: 'Foto bukan gambar JPEG atau PNG yang dapat dibaca.' };
+  }
+  const whole = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (!(type === 'jpg' ? jpegIsComplete(whole) : pngIsComplete(whole))) {
+    return { ok: false, status: 422, message: 'Foto tidak lengkap: data gambar JPEG atau PNG terpotong.' };
   }
   if (width < PHOTO_MIN_SIDE || height < PHOTO_MIN_SIDE) {
     return {

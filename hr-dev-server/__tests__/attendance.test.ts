@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { WORK_LOCATION } from '../data';
-import { authorisedJson, jpegHeader, login, makeServer, photoUrl, pngHeader, testClock } from '../test-helpers';
+import { authorisedJson, jpegHeader, jpegImage, login, makeServer, photoUrl, pngHeader, pngImage, testClock } from '../test-helpers';
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const office = { latitude: WORK_LOCATION.latitude, longitude: WORK_LOCATION.longitude };
-const goodPhoto = photoUrl(jpegHeader(1280, 960 + 320));
+const goodPhoto = photoUrl(jpegImage(1280, 960 + 320));
 
 const submit = (body: unknown) =>
   app.inject({
@@ -47,7 +47,7 @@ test('the day goes check_in -> check_out -> complete, with today on top of the h
   expect(afterIn.today_attendance).toMatchObject({ check_in: '08:41', check_out: null, late_minutes: 11 });
 
   clock.set(new Date(2026, 4, 5, 17, 4, 50));
-  const checkOut = await submit({ latitude: office.latitude + 0.001, longitude: office.longitude, photo: photoUrl(pngHeader(640, 640)) });
+  const checkOut = await submit({ latitude: office.latitude + 0.001, longitude: office.longitude, photo: photoUrl(pngImage(640, 640)) });
   expect(checkOut.statusCode).toBe(200);
   expect(checkOut.json().message).toMatch(/pulang/i);
   const done = await get('/api/mobile/attendances/status');
@@ -83,10 +83,12 @@ test('the day goes check_in -> check_out -> complete, with today on top of the h
 
 describe('photo', () => {
   const prefix = 'data:image/jpeg;base64,';
-  const small = pngHeader(639, 1280);
-  // 45 bytes, so no padding, and the last three are 0xff: their Base64 is "////".
-  const slashy = Buffer.concat([jpegHeader(800, 800), Buffer.alloc(1), Buffer.from([0xff, 0xff, 0xff])]);
-  const jpeg = jpegHeader(800, 800).toString('base64');
+  const small = pngImage(639, 1280);
+  // A length divisible by three, so no padding, and the last three bytes (a trailer after the
+  // end marker) are 0xff: their Base64 is "////".
+  const image = jpegImage(800, 800);
+  const slashy = Buffer.concat([image, Buffer.alloc(3 - (image.length % 3)), Buffer.from([0xff, 0xff, 0xff])]);
+  const jpeg = image.toString('base64');
   test.each([
     ['not a text', 42, /teks/],
     ['a PNG prefix', `data:image/png;base64,${jpeg}`, /diawali/],
@@ -100,7 +102,11 @@ describe('photo', () => {
     ['bytes that are no image', `${prefix}${Buffer.from('hello, this is not an image at all').toString('base64')}`, /JPEG atau PNG/],
     ['a GIF', `${prefix}${Buffer.from('GIF89a\x80\x02\x80\x02\x00\x00\x00', 'latin1').toString('base64')}`, /JPEG atau PNG/],
     ['a PNG 639 px wide', photoUrl(small), /terlalu kecil/],
-    ['a JPEG 640 x 639', photoUrl(jpegHeader(640, 639)), /terlalu kecil/],
+    ['a JPEG 640 x 639', photoUrl(jpegImage(640, 639)), /terlalu kecil/],
+    ['a JPEG header that claims a size, without its scan', photoUrl(jpegHeader(1280, 1280)), /tidak lengkap/],
+    ['a JPEG cut off in its scan', photoUrl(jpegImage(1280, 1280).subarray(0, -2)), /tidak lengkap/],
+    ['a PNG header that claims a size', photoUrl(pngHeader(1280, 1280)), /tidak lengkap/],
+    ['a PNG without its end chunk', photoUrl(pngImage(1280, 1280).subarray(0, -12)), /tidak lengkap/],
   ])('%s -> 422 with errors.photo', async (_name, photo, text) => {
     const res = await submit({ ...office, photo });
     expect(res.statusCode).toBe(422);
@@ -123,13 +129,13 @@ describe('photo', () => {
 
   test('a photo over 10 MB -> 413, one just under is judged as an image', async () => {
     const big = Buffer.alloc(10 * 1024 * 1024 + 1);
-    jpegHeader(1280, 1280).copy(big);
+    jpegImage(1280, 1280).copy(big);
     const tooBig = await submit({ ...office, photo: photoUrl(big) });
     expect(tooBig.statusCode).toBe(413);
     expect(tooBig.json().errors.photo[0]).toMatch(/10 MB/);
 
     const fits = Buffer.alloc(10 * 1024 * 1024);
-    jpegHeader(1280, 1280).copy(fits);
+    jpegImage(1280, 1280).copy(fits);
     expect((await submit({ ...office, photo: photoUrl(fits) })).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authorised, authorisedJson, leaveForm, login, makeServer, multipart, testClock } from '../test-helpers';
+import { authorised, authorisedJson, fileBytes, leaveForm, login, makeServer, multipart, testClock } from '../test-helpers';
 
 let app: FastifyInstance;
 let token: string;
@@ -111,8 +111,17 @@ describe('leave', () => {
   };
   const withFile = (over: Partial<typeof fields>, bytes: number, name = 'surat-dokter.pdf') => (form: FormData) => {
     leaveForm({ ...fields, ...over })(form);
-    form.append('attachment', new Blob([new Uint8Array(bytes).fill(1)], { type: 'application/octet-stream' }), name);
+    form.append('attachment', new Blob([fileBytes(name, bytes)], { type: 'application/octet-stream' }), name);
   };
+
+  const withContent = (name: string, bytes: Uint8Array) => (form: FormData) => {
+    leaveForm(fields)(form);
+    form.append('attachment', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  };
+
+  test.each(['surat.pdf', 'foto.jpg', 'foto.JPEG', 'scan.png'])('an attachment %s whose bytes match its name is accepted', async (name) => {
+    expect((await post(withContent(name, fileBytes(name, 300)))).statusCode).toBe(201);
+  });
 
   test('a request lands on top as pending and the summary follows', async () => {
     const before = await get('/api/mobile/leaves');
@@ -191,6 +200,9 @@ describe('leave', () => {
     ['a text field as a file', (f: FormData) => { leaveForm({ ...fields, reason: undefined })(f); f.append('reason', new Blob(['Sakit']), 'r.txt'); }, 'reason', /bukan file/],
     ['an attachment of another kind', (f: FormData) => withFile({}, 10, 'program.exe')(f), 'attachment', /PDF/],
     ['an empty attachment', (f: FormData) => withFile({}, 0)(f), 'attachment', /kosong/],
+    ['a shell script renamed to .pdf', (f: FormData) => withContent('surat.pdf', Buffer.from('#!/bin/sh\nrm -rf "$HOME"\n'))(f), 'attachment', /bukan file PDF/],
+    ['a PNG named .jpg', (f: FormData) => withContent('foto.jpg', fileBytes('foto.png', 64))(f), 'attachment', /bukan file JPEG/],
+    ['a PDF named .png', (f: FormData) => withContent('scan.PNG', fileBytes('scan.pdf', 64))(f), 'attachment', /bukan file PNG/],
   ])('%s -> 422', async (_name, build, field, text) => {
     const before = (await get('/api/mobile/leaves')).data.length;
     const res = await post(build);

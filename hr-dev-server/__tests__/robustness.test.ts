@@ -75,6 +75,18 @@ test('specific statuses: unknown routes 404, oversize 413, a __proto__ key is ju
   expect(Object.keys(proto.json().errors)).toEqual(['__proto__']);
 });
 
+test.each([
+  ['PUT', '/api/mobile/login', ['POST']],
+  ['GET', '/api/mobile/logout', ['POST']],
+  ['DELETE', '/api/mobile/overtimes', ['GET', 'HEAD', 'POST']],
+  ['POST', '/api/mobile/payslips', ['GET', 'HEAD']],
+])('%s on the known path %s -> 405 with the methods it has', async (method, url, allowed) => {
+  const res = await app.inject({ method: method as 'GET', url, headers: authorisedJson(token) });
+  expect(res.statusCode).toBe(405);
+  expect(String(res.headers.allow).split(', ').sort()).toEqual(allowed);
+  expect(res.json().message).toMatch(new RegExp(`${method}.*${url}`));
+});
+
 test('the server keeps working after all of that', async () => {
   const res = await app.inject({ method: 'GET', url: '/api/mobile/payslips', headers: authorised(token) });
   expect(res.statusCode).toBe(200);

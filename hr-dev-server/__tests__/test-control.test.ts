@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { boundedJson, LOG_BODY_MAX_BYTES } from '../server';
 import { authorised, authorisedJson, DEMO_EMAIL, leaveForm, login, makeServer, multipart, plainJson } from '../test-helpers';
 
 let app: FastifyInstance;
@@ -81,6 +82,35 @@ test('a body too deeply nested to print does not break the log', async () => {
   const res = await app.inject({ method: 'GET', url: '/__test/requests' });
   expect(res.statusCode).toBe(200);
   expect(res.json()[1].body).toBe('[unserialisable]');
+});
+
+describe('the log keeps a bounded part of each body', () => {
+  test('large photos stay out of the log, but the log still answers with the start of each', async () => {
+    const token = await login(app);
+    const photo = `data:image/jpeg;base64,${'A'.repeat(3 * LOG_BODY_MAX_BYTES)}`;
+    for (let i = 0; i < 20; i++) {
+      await app.inject({ method: 'POST', url: '/api/mobile/attendances/submit', headers: authorisedJson(token), payload: JSON.stringify({ latitude: -6.2, longitude: 106.8, photo }) });
+    }
+    const res = await app.inject({ method: 'GET', url: '/__test/requests' });
+    expect(res.statusCode).toBe(200);
+    const submits = res.json().filter((r: { path: string }) => r.path === '/api/mobile/attendances/submit');
+    expect(submits).toHaveLength(20);
+    for (const entry of submits) {
+      expect(entry.body).toEqual({ latitude: -6.2, longitude: 106.8, photo: photo.slice(0, LOG_BODY_MAX_BYTES) });
+      expect(entry.bodyBytes).toBe(JSON.stringify({ latitude: -6.2, longitude: 106.8, photo }).length);
+    }
+    // A body within the bound is kept whole and not marked.
+    expect(res.json()[0].body).toMatchObject({ email: DEMO_EMAIL });
+    expect(res.json()[0]).not.toHaveProperty('bodyBytes');
+  });
+
+  test.each<[string, unknown, number, unknown]>([
+    ['texts are counted in order until the bound', { a: 'xxxx', b: 'yyyy', c: 'zz' }, 6, { a: 'xxxx', b: 'yy', c: '' }],
+    ['keys, numbers and nesting are kept', { n: 12345, list: [true, null, 'abcdef'] }, 3, { n: 12345, list: [true, null, 'abc'] }],
+    ['a multi-byte character is not split', { t: 'ééé' }, 3, { t: 'é' }],
+  ])('%s', (_name, value, bound, expected) => {
+    expect(boundedJson(value, bound)).toEqual({ value: expected, cut: true });
+  });
 });
 
 test('revoke forgets every token; reset also clears data and the log', async () => {

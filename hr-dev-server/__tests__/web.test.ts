@@ -42,6 +42,24 @@ test.each([
   expect(typeof res.json().message).toBe('string');
 });
 
+test.each([
+  '/_expo/static/js/web/index-0123abcd.js',
+  '/_expo/app.js.map',
+  '/assets/node_modules/fonts/Missing.ttf',
+  '/favicon.ico',
+  '/absensi/logo.png',
+])('a missing file %s is a 404, not the page', async (url) => {
+  const res = await app.inject({ method: 'GET', url });
+  expect(res.statusCode).toBe(404);
+  expect(res.body).not.toContain('Sorvana Employee');
+});
+
+test('a navigation path with a dot in a folder still gets the page', async () => {
+  const res = await app.inject({ method: 'GET', url: '/v1.2/absensi', headers: { accept: 'text/html' } });
+  expect(res.statusCode).toBe(200);
+  expect(res.body).toContain('Sorvana Employee');
+});
+
 test('a web folder without index.html is refused at start', async () => {
   await expect(makeServer({ webDir: path.join(webDir, '_expo') })).rejects.toThrow(/index\.html/);
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,16 +41,6 @@ export type EmployeeMobileShellProps = {
 export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const insets = useSafeAreaInsets();
-
-  // Android back: from another tab return to the first one; on the first tab leave the app.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (selectedIndex === 0) return false;
-      setSelectedIndex(0);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [selectedIndex]);
 
   const session = { token, onLogout, previewMode };
   // Every page stays built so that its data, input and scroll position survive a tab switch.

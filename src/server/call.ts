@@ -1,6 +1,6 @@
 import { ApiException } from './ApiException';
 import { currentSettings } from './config';
-import { decodeReply } from './decode';
+import { readReply } from './decode';
 import { AppException } from './failures';
 import type { HeaderSet } from './headers';
 import type { JsonObject } from './json';
@@ -52,12 +52,12 @@ export async function callServer(
     void onLogout();
     return { signedOut: true };
   }
-  const payload = decodeReply(reply.bytes, reply.contentType);
+  const { text, payload } = readReply(reply.bytes, reply.contentType);
   if (unauthorized === 'afterDecoding' && reply.status === 401) {
     void onLogout();
     return { signedOut: true };
   }
-  if (reply.status > 399) throw ApiException.fromPayload(payload);
+  if (reply.status > 399) throw ApiException.fromPayload(payload, text);
   return { signedOut: false, status: reply.status, payload };
 }
 
@@ -77,9 +77,9 @@ export async function callServerInTurn(
     void onLogout();
     return { signedOut: true };
   }
-  const payloads = replies.map((reply) => decodeReply(reply.bytes, reply.contentType));
+  const decoded = replies.map((reply) => readReply(reply.bytes, reply.contentType));
   replies.forEach((reply, i) => {
-    if (reply.status > 399) throw ApiException.fromPayload(payloads[i]);
+    if (reply.status > 399) throw ApiException.fromPayload(decoded[i].payload, decoded[i].text);
   });
-  return { signedOut: false, payloads };
+  return { signedOut: false, payloads: decoded.map((d) => d.payload) };
 }

@@ -49,11 +49,20 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
   return decoder.decode(bytes);
 }
 
-/** Decodes a reply body into the JSON object every call requires. */
-export function decodeReply(bytes: Uint8Array, contentType: string | null): JsonObject {
-  const value: unknown = JSON.parse(decodeBodyText(bytes, contentType));
+/** A decoded reply with the text it came from (the text keeps the order of its keys). */
+export type DecodedReply = { text: string; payload: JsonObject };
+
+/** Decodes a reply body into the JSON object every call requires, keeping its text. */
+export function readReply(bytes: Uint8Array, contentType: string | null): DecodedReply {
+  const text = decodeBodyText(bytes, contentType);
+  const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) {
     throw new TypeError(`Balasan server bukan objek JSON: ${Array.isArray(value) ? 'daftar' : typeof value}`);
   }
-  return value;
+  return { text, payload: value };
+}
+
+/** Decodes a reply body into the JSON object every call requires. */
+export function decodeReply(bytes: Uint8Array, contentType: string | null): JsonObject {
+  return readReply(bytes, contentType).payload;
 }

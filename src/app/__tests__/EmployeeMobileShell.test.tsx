@@ -63,20 +63,17 @@ test('a 401 on a page that is not visible still signs out', async () => {
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });
 
-test('the Android back action returns to the first tab, and on the first tab leaves it to the system', async () => {
+// The tab changes only through the bar: back on the shell leaves the app, as Android does by default.
+test.each(TABS)('the Android back action on %s is left to the system', async (tab) => {
   for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
   renderShell();
-  pressTab('Slip Gaji');
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeSelected();
-
+  pressTab(tab);
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('tab', { name: tab })).toBeSelected();
   exitApp.mockRestore();
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });

@@ -36,6 +36,11 @@ describe('day ranges', () => {
 });
 
 describe('dialogs', () => {
+  // The dialog module is large; load it once up front so the first test does not race its own timeout.
+  beforeAll(async () => {
+    await import('../pickers/dialogs');
+  });
+
   test('no mounted host is a failure, not a silent wait', async () => {
     await expect(pickTime({ initial: { hour: 18, minute: 0 } })).rejects.toThrow();
   });

@@ -66,6 +66,8 @@ test('choosing another type follows with the Wajib mark and keeps the file; Hapu
   fireEvent.press(typeField());
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Cuti Tahunan' }));
   await waitFor(() => expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Tahunan' }));
+  // The list has faded out and gone.
+  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
   expect(screen.queryByText('Wajib')).toBeNull();
   expect(screen.getByText('surat-dokter.pdf • 340 KB')).toBeOnTheScreen();
 

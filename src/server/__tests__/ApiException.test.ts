@@ -1,23 +1,36 @@
 import { ApiException } from '../ApiException';
 import { AppException, failureText } from '../failures';
-import type { JsonObject } from '../json';
 
 describe('ApiException.fromPayload', () => {
-  test.each<[string, JsonObject, string]>([
-    ['first text of the first errors entry wins over message', { message: 'Data tidak valid.', errors: { email: ['Email wajib diisi.', 'Email tidak valid.'], password: ['Password wajib.'] } }, 'Email wajib diisi.'],
-    ['later entries are never looked at', { message: 'M', errors: { email: [], password: ['Password wajib.'] } }, 'M'],
-    ['an empty errors object falls back to message', { message: 'Data tidak valid.', errors: {} }, 'Data tidak valid.'],
-    ['a first entry that is a single text falls back to message', { message: 'Data tidak valid.', errors: { email: 'Email wajib diisi.' } }, 'Data tidak valid.'],
-    ['errors given as a list is not an object', { message: 'M', errors: [['x']] }, 'M'],
-    ['a non-text first element prints as JSON', { errors: { count: [42] } }, '42'],
-    ['a nested first element prints as JSON', { errors: { f: [{ a: 1 }] } }, '{"a":1}'],
-    ['neither errors nor message', {}, 'Terjadi kesalahan server.'],
-    ['a null message', { message: null }, 'Terjadi kesalahan server.'],
-    ['an empty message stays empty', { message: '' }, ''],
-    ['a numeric message gives its digits', { message: 503 }, '503'],
-    ['a boolean message', { message: false }, 'false'],
-  ])('%s', (_, payload, expected) => {
-    expect(ApiException.fromPayload(payload).message).toBe(expected);
+  // Each reply as the server wrote it: the key order of the text is part of the case.
+  test.each<[string, string, string]>([
+    ['first text of the first errors entry wins over message', '{"message":"Data tidak valid.","errors":{"email":["Email wajib diisi.","Email tidak valid."],"password":["Password wajib."]}}', 'Email wajib diisi.'],
+    ['an integer-like key after a named one stays second', '{"errors":{"password":["Password salah."],"2":["Baris 2 salah."]}}', 'Password salah.'],
+    ['an integer-like key that stands first is first', '{"message":"M","errors":{"10":["Baris 10 salah."],"nama":["Nama wajib."]}}', 'Baris 10 salah.'],
+    ['keys with escapes, nested values and spacing before errors', '{ "data" : {"errors":{"1":["bukan ini"]},"x":"\\\"}"} , "errors" : { "na\\u006De" : [ "Nama wajib." ] , "0" : ["Baris 0."] } }', 'Nama wajib.'],
+    ['later entries are never looked at', '{"message":"M","errors":{"email":[],"password":["Password wajib."]}}', 'M'],
+    ['an empty errors object falls back to message', '{"message":"Data tidak valid.","errors":{}}', 'Data tidak valid.'],
+    ['a first entry that is a single text falls back to message', '{"message":"Data tidak valid.","errors":{"email":"Email wajib diisi.","1":["x"]}}', 'Data tidak valid.'],
+    ['errors given as a list is not an object', '{"message":"M","errors":[["x"]]}', 'M'],
+    ['a non-text first element prints as JSON', '{"errors":{"count":[42]}}', '42'],
+    ['a nested first element prints as JSON', '{"errors":{"f":[{"a":1}]}}', '{"a":1}'],
+    ['neither errors nor message', '{}', 'Terjadi kesalahan server.'],
+    ['a null message', '{"message":null}', 'Terjadi kesalahan server.'],
+    ['an empty message stays empty', '{"message":""}', ''],
+    ['a numeric message gives its digits', '{"message":503}', '503'],
+    ['a boolean message', '{"message":false}', 'false'],
+  ])('%s', (_, text, expected) => {
+    expect(ApiException.fromPayload(JSON.parse(text), text).message).toBe(expected);
+  });
+
+  test('without the reply text the decoded order is used', () => {
+    expect(ApiException.fromPayload({ errors: { email: ['Email wajib diisi.'] }, message: 'M' }).message).toBe('Email wajib diisi.');
+  });
+
+  test('a text that does not belong to the payload is not trusted', () => {
+    const payload = { errors: { email: ['Email wajib diisi.'] } };
+    expect(ApiException.fromPayload(payload, '{"errors":{"password":["x"]}}').message).toBe('Email wajib diisi.');
+    expect(ApiException.fromPayload(payload, '{"errors":{"pass').message).toBe('Email wajib diisi.');
   });
 });
 

@@ -35,6 +35,14 @@ describe('status rule', () => {
     await expect(callServer(get('/x'), 'beforeDecoding', jest.fn())).rejects.toBeInstanceOf(TypeError);
   });
 
+  test('an error reply names its first errors entry in the order of the reply text', async () => {
+    server.on('POST /x', { status: 422, body: '{"message":"Data tidak valid.","errors":{"password":["Password salah."],"2":["Baris 2 salah."]}}' });
+    await expect(callServer(post('/x'), 'afterDecoding', jest.fn())).rejects.toMatchObject({ message: 'Password salah.' });
+    server.on('GET /status', { status: 200, body: {} });
+    server.on('GET /history', { status: 422, body: '{"errors":{"tanggal":["Tanggal salah."],"0":["Baris 0 salah."]}}' });
+    await expect(callServerInTurn([get('/status'), get('/history')], jest.fn())).rejects.toMatchObject({ message: 'Tanggal salah.' });
+  });
+
   test('an ISO-8859-1 body is read byte for byte', async () => {
     server.on('GET /x', { status: 200, contentType: 'application/json; charset=iso-8859-1', body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) });
     await expect(callServer(get('/x'), 'none', jest.fn())).resolves.toMatchObject({ payload: { n: 'é' } });

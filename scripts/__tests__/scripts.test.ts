@@ -1,0 +1,229 @@
+// The start scripts as a user and a process manager meet them: the settings a build is made with,
+// and a stop that ends everything they started.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { EXPO_CLI, portIsFree, ROOT } from '../supervise';
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'sorvana-scripts-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** Ports for these tests, so they never meet a server someone runs on the defaults. */
+const PORT_RANGE = { from: Number(process.env.SCRIPT_TEST_PORT_FROM ?? 8850), to: Number(process.env.SCRIPT_TEST_PORT_TO ?? 8899) };
+const handedOut = new Set<number>();
+async function freePort(): Promise<number> {
+  for (let port = PORT_RANGE.from; port <= PORT_RANGE.to; port++) {
+    if (handedOut.has(port)) continue;
+    if (await portIsFree(port)) {
+      handedOut.add(port);
+      return port;
+    }
+  }
+  throw new Error(`no free port in ${PORT_RANGE.from}-${PORT_RANGE.to}`);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+function exportWeb(baseUrl: string, outDir: string): void {
+  execFileSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'pipe',
+  });
+}
+
+function bundleText(outDir: string): string {
+  return filesUnder(outDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+}
+
+describe('web export', () => {
+  test('each build carries the base URL it was made with, and the page is Indonesian', () => {
+    const first = 'http://127.0.0.1:8861';
+    const second = 'http://127.0.0.1:8862';
+    exportWeb(first, path.join(scratch, 'first'));
+    exportWeb(second, path.join(scratch, 'second'));
+    assert.ok(bundleText(path.join(scratch, 'first')).includes(first));
+    const bundle = bundleText(path.join(scratch, 'second'));
+    assert.ok(bundle.includes(second), 'the second bundle has the second base URL');
+    assert.ok(!bundle.includes(first), 'the second bundle has nothing of the first');
+
+    assert.match(readFileSync(path.join(scratch, 'second', 'index.html'), 'utf8'), /<html lang="id">/);
+    // Paper's community icon font is never drawn, so it must not ship.
+    assert.deepEqual(filesUnder(path.join(scratch, 'second')).filter((f) => /MaterialCommunityIcons/.test(f)), []);
+  });
+});
+
+/** Every process below `pid`, read from ps. */
+function descendants(pid: number): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const found: number[] = [];
+  const queue = [pid];
+  while (queue.length) {
+    const parent = queue.shift()!;
+    for (const [child, ppid] of rows) {
+      if (ppid === parent) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+type Started = {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: string | null }>;
+  /** What the script had started when it was stopped. */
+  family: number[];
+};
+
+function npmRun(script: string, env: Record<string, string>): Started {
+  const child = spawn('npm', ['run', '--silent', script], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, output: () => output, exited, family: [] };
+}
+
+/** Whatever a failed test left running. */
+function cleanUp(started: Started): void {
+  for (const pid of [...started.family, ...descendants(started.child.pid!), started.child.pid!]) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function stopAndCheck(started: Started, ports: number[]): Promise<void> {
+  const family = descendants(started.child.pid!);
+  started.family = family;
+  assert.ok(family.length >= 2, 'the script started its children');
+  started.child.kill('SIGTERM');
+  const { code } = await started.exited;
+  assert.equal(code, 0, started.output());
+  // The group of each child is ended as well; give the last of them a moment.
+  await until(async () => family.every((pid) => !alive(pid)), 'every child to end', 10_000);
+  for (const port of ports) assert.equal(await listening(port), false, `port ${port} is free again`);
+}
+
+describe('start scripts stop cleanly', () => {
+  test('npm start serves the app for its own port and ends everything on SIGTERM', async () => {
+    const port = await freePort();
+    const started = npmRun('start', { HR_PORT: String(port) });
+    try {
+      await until(async () => (await fetch(`http://127.0.0.1:${port}/`).catch(() => null))?.ok === true, 'the served app', 120_000);
+      const page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+      const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+      assert.ok(script, 'the page loads its bundle');
+      const bundle = await (await fetch(`http://127.0.0.1:${port}${script}`)).text();
+      assert.ok(bundle.includes(`http://127.0.0.1:${port}`), 'the bundle talks to the started server');
+      await stopAndCheck(started, [port]);
+    } finally {
+      cleanUp(started);
+    }
+  });
+
+  test('npm run dev:web ends the HR server and the Expo dev server on SIGTERM', async () => {
+    const hrPort = await freePort();
+    const webPort = await freePort();
+    const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
+    try {
+      await until(async () => (await listening(hrPort)) && (await listening(webPort)), 'both servers', 120_000);
+      // The API lets the dev server's own origin in.
+      const preflight = await fetch(`http://127.0.0.1:${hrPort}/api/mobile/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: `http://localhost:${webPort}`, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), `http://localhost:${webPort}`);
+      await stopAndCheck(started, [hrPort, webPort]);
+    } finally {
+      cleanUp(started);
+    }
+  });
+
+  test('npm run dev:web ends with the code of the child that ended, and ends the other one', async () => {
+    const hrPort = await freePort();
+    const webPort = await freePort();
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(hrPort, '127.0.0.1', resolve));
+    const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
+    try {
+      const { code } = await started.exited;
+      assert.equal(code, 1, started.output());
+      assert.match(started.output(), /hr-dev-server failed to start/);
+      assert.equal(await listening(webPort), false, 'the Expo dev server was ended too');
+    } finally {
+      holder.close();
+      cleanUp(started);
+    }
+  });
+
+  test('npm run dev:web fails with a clear message when its port is taken', async () => {
+    const hrPort = await freePort();
+    const webPort = await freePort();
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(webPort, resolve));
+    try {
+      const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
+      const { code } = await started.exited;
+      assert.notEqual(code, 0);
+      assert.match(started.output(), new RegExp(`Port ${webPort} .*taken.*EXPO_WEB_PORT`));
+      assert.equal(await listening(hrPort), false, 'the HR server was not left running');
+    } finally {
+      holder.close();
+    }
+  });
+});
