@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import {
   ActionField,
@@ -7,34 +7,33 @@ import {
   AttachmentPickerCard,
   FeatureHeroCard,
   FormCard,
+  FormSubmitButton,
   HistoryItem,
   MessageBox,
   MiniMetricCard,
   MobilePageScaffold,
   ReadonlyField,
+  ReasonField,
 } from '../common/components';
 import { localIsoDateTime } from '../common/dateTime';
 import { dateLabel } from '../common/format';
-import { paperIcon } from '../common/Icon';
 import { member, textForm } from '../common/json';
-import { palette } from '../common/palette';
 import type { JsonObject } from '../server';
 import { LeaveTypeField } from './LeaveTypeField';
 import { attachmentRequired, fileSizeLabel, type LeaveRequestPageState } from './useLeaveRequestPage';
 
 export type LeaveRequestScreenProps = {
   state: LeaveRequestPageState;
-  submit: () => void;
   pickStartDate: () => void;
   pickEndDate: () => void;
   pickAttachment: () => void;
   clearAttachment: () => void;
   chooseLeaveType: (id: number | null) => void;
+  submit: () => void;
   setReasonText: (text: string) => void;
 };
 
 const HERO_GREEN = '#2DCE89';
-const addIcon = paperIcon('add', 'rounded');
 
 /** A count as it comes, 0 when missing or null. */
 const count = (record: unknown, key: string) => textForm(member(record, key)) ?? '0';
@@ -105,21 +104,11 @@ function LeaveBody({
             <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
           </View>
         </View>
-        <TextInput
-          mode="flat"
+        <ReasonField
           label="Keterangan"
-          accessibilityLabel="Keterangan"
           placeholder="Contoh: keperluan keluarga, istirahat, atau urusan pribadi."
           value={state.reasonText}
           onChangeText={setReasonText}
-          multiline
-          numberOfLines={3}
-          textColor={palette.darkText}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          underlineStyle={styles.noUnderline}
-          style={styles.reason}
-          contentStyle={styles.reasonContent}
         />
         <AttachmentPickerCard
           fileName={attachment?.name}
@@ -128,16 +117,7 @@ function LeaveBody({
           onPick={pickAttachment}
           onClear={attachment ? clearAttachment : undefined}
         />
-        <Button
-          mode="contained"
-          onPress={submit}
-          disabled={isSubmitting}
-          icon={isSubmitting ? SubmitProgress : addIcon}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-        >
-          {isSubmitting ? 'Mengirim...' : 'Buat Pengajuan'}
-        </Button>
+        <FormSubmitButton label="Buat Pengajuan" icon="add" isSubmitting={isSubmitting} onPress={submit} />
       </FormCard>
       <ActivityListCard
         title="Riwayat Cuti / Izin"
@@ -148,13 +128,7 @@ function LeaveBody({
   );
 }
 
-function SubmitProgress({ color }: { color: string }) {
-  // Paper draws the ring at a tenth of its size, so 18 gives the 2-wide stroke.
-  return <ActivityIndicator size={18} color={color} accessibilityLabel="Mengirim" />;
-}
 
-// Three lines of body text high, growing with the text to at most four.
-const LINE = 24;
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 48, alignItems: 'center' },
@@ -162,16 +136,4 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   dates: { flexDirection: 'row', gap: 12 },
   dateColumn: { flex: 1 },
-  reason: {
-    backgroundColor: palette.lightFill,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-  },
-  reasonContent: { minHeight: LINE * 3, maxHeight: LINE * 4 + 32 },
-  noUnderline: { height: 0 },
-  submit: { borderRadius: 16 },
-  submitContent: { height: 52 },
 });

@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { localIsoDateTime } from '../common/dateTime';
 import { dateLabel, timeValue } from '../common/format';
-import { paperIcon } from '../common/Icon';
 import { member, textForm } from '../common/json';
-import { palette } from '../common/palette';
 import { formatTimeOfDay } from '../common/pickers';
 import {
   ActionField,
@@ -16,11 +14,13 @@ import {
   ActivityListCardRow,
   FeatureHeroCard,
   FormCard,
+  FormSubmitButton,
   HistoryItem,
   MessageBox,
   MiniMetricCard,
   MobileListPageScaffold,
   ReadonlyField,
+  ReasonField,
 } from '../common/components';
 import type { JsonObject } from '../server';
 import { formatHours, useOvertimePage, type OvertimePageState, type OvertimeSession } from './useOvertimePage';
@@ -30,7 +30,6 @@ export const SUPERVISOR_ONLY_NOTICE =
 
 const HERO_COLOR = '#5E72E4';
 const NO_HISTORY: JsonObject[] = [];
-const sendIcon = paperIcon('send', 'rounded');
 
 export type OvertimeScreenProps = {
   state: OvertimePageState;
@@ -110,32 +109,20 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
             />
           </View>
         </View>
-        <TextInput
-          mode="flat"
+        <ReasonField
           label="Alasan"
-          accessibilityLabel="Alasan"
           placeholder="Contoh: closing operasional, maintenance, atau support event."
           value={state.reasonText}
           onChangeText={onReasonChange}
-          multiline
-          numberOfLines={3}
-          textColor={palette.darkText}
-          // No line under the field; the focused label and the caret keep the theme's colour.
-          underlineColor="transparent"
-          underlineStyle={styles.noUnderline}
-          style={styles.reason}
         />
         {supervisorOnly && <MessageBox message={SUPERVISOR_ONLY_NOTICE} />}
-        <Button
-          mode="contained"
-          icon={isSubmitting ? SubmitProgress : sendIcon}
-          disabled={supervisorOnly || isSubmitting}
+        <FormSubmitButton
+          label="Ajukan Lembur"
+          icon="send"
+          isSubmitting={isSubmitting}
+          disabled={supervisorOnly}
           onPress={onSubmit}
-          contentStyle={styles.submitContent}
-          style={styles.submit}
-        >
-          {isSubmitting ? 'Mengirim...' : 'Ajukan Lembur'}
-        </Button>
+        />
       </FormCard>
       <ActivityListCardHead title="Riwayat Lembur" />
     </View>
@@ -156,9 +143,6 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
   );
 }
 
-function SubmitProgress({ color }: { size: number; color: string }) {
-  return <ActivityIndicator size={18} color={color} accessibilityLabel="Mengirim" />;
-}
 
 const EMPTY_HISTORY = <ActivityListCardEmpty text="Belum ada riwayat lembur dari aplikasi mobile." />;
 const HISTORY_FOOT = <ActivityListCardFoot />;
@@ -188,18 +172,4 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },
-  reason: {
-    backgroundColor: palette.lightFill,
-    // Paper sets the top corners itself, so each corner is named.
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-    minHeight: 104,
-    maxHeight: 128,
-  },
-  noUnderline: { height: 0 },
-  submit: { borderRadius: 16 },
-  submitContent: { height: 52 },
 });

@@ -21,3 +21,5 @@ export {
 export { HistoryItem, badgeColors, type BadgeColors, type HistoryItemProps } from './HistoryItem';
 export { StatusListCard, type StatusListCardProps } from './StatusListCard';
 export { MessageBox, type MessageBoxProps } from './MessageBox';
+export { ReasonField, type ReasonFieldProps } from './ReasonField';
+export { FormSubmitButton, type FormSubmitButtonProps } from './FormSubmitButton';

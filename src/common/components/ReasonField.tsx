@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { palette } from '../palette';
+
+export type ReasonFieldProps = {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** The request forms' multi-line reason input: filled and rounded like the shared fields, no outline. */
+export function ReasonField({ label, placeholder, value, onChangeText }: ReasonFieldProps) {
+  return (
+    <TextInput
+      mode="flat"
+      label={label}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      numberOfLines={3}
+      textColor={palette.darkText}
+      // No line under the field; the focused label and the caret keep the theme's colour.
+      underlineColor="transparent"
+      underlineStyle={styles.noUnderline}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: palette.lightFill,
+    // Paper sets the top corners itself, so each corner is named.
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+    // Three lines high, growing with the text to at most four.
+    minHeight: 104,
+    maxHeight: 128,
+  },
+  noUnderline: { height: 0 },
+});
