@@ -1,7 +1,7 @@
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../palette';
+import { shared } from './shared';
 
 export type ReadonlyFieldProps = {
   label: string;
@@ -19,23 +19,8 @@ export function ReadonlyField({ label, value }: ReadonlyFieldProps) {
       textColor={palette.darkText}
       underlineColor="transparent"
       activeUnderlineColor="transparent"
-      underlineStyle={styles.noUnderline}
-      style={styles.field}
+      underlineStyle={shared.noUnderline}
+      style={shared.filledField}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    backgroundColor: palette.lightFill,
-    // Paper sets the top corners itself, so each corner is named.
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-  },
-  noUnderline: {
-    height: 0,
-  },
-});

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { palette } from '../palette';
+import { shared } from './shared';
 
 export type ReasonFieldProps = {
   label: string;
@@ -25,24 +26,13 @@ export function ReasonField({ label, placeholder, value, onChangeText }: ReasonF
       textColor={palette.darkText}
       // No line under the field; the focused label and the caret keep the theme's colour.
       underlineColor="transparent"
-      underlineStyle={styles.noUnderline}
-      style={styles.field}
+      underlineStyle={shared.noUnderline}
+      style={[shared.filledField, styles.size]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
-    backgroundColor: palette.lightFill,
-    // Paper sets the top corners itself, so each corner is named.
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-    // Three lines high, growing with the text to at most four.
-    minHeight: 104,
-    maxHeight: 128,
-  },
-  noUnderline: { height: 0 },
+  // Three lines high, growing with the text to at most four.
+  size: { minHeight: 104, maxHeight: 128 },
 });

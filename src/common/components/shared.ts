@@ -21,6 +21,18 @@ export const shared = StyleSheet.create({
     borderColor: palette.hairline,
     padding: 18,
   },
+  // A filled text field without outline; Paper sets the top corners itself, so each corner is named.
+  filledField: {
+    backgroundColor: palette.lightFill,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+  },
+  noUnderline: {
+    height: 0,
+  },
   cardTitle: {
     color: palette.darkText,
     fontWeight: '700',
