@@ -304,10 +304,14 @@ export function sendHostile(plan: HostilePlan, request: FastifyRequest, reply: F
   return reply;
 }
 
-type Queued = { order: HostileOrder; rearmUntil?: number };
+type Queued = { order: HostileOrder; rearmUntil?: number; resets?: number };
 
-/** A browser retries a request on a reused connection that was reset before any byte; that retry is reset too. */
+/**
+ * A browser retries a request whose reused connection was reset before any byte came back, on
+ * the next idle connection, which may be reused too: those retries, shortly after, are reset as well.
+ */
 const RESET_RETRY_MS = 2000;
+const RESET_RETRIES = 8;
 
 export type HostileQueue = ReturnType<typeof hostileQueue>;
 
@@ -328,9 +332,9 @@ export function hostileQueue() {
       }
       const index = queue.findIndex((q) => q.order.method === method && q.order.path === path);
       if (index < 0) return undefined;
-      const [{ order, rearmUntil }] = queue.splice(index, 1);
-      if (order.kind === 'reset' && rearmUntil === undefined) {
-        queue.unshift({ order, rearmUntil: now + RESET_RETRY_MS });
+      const [{ order, resets = 0 }] = queue.splice(index, 1);
+      if (order.kind === 'reset' && resets < RESET_RETRIES) {
+        queue.unshift({ order, rearmUntil: now + RESET_RETRY_MS, resets: resets + 1 });
       }
       const plan = hostilePlan(order);
       if (plan === null) await new Promise((resolve) => setTimeout(resolve, order.delayMs));

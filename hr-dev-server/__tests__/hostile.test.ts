@@ -110,11 +110,11 @@ test('records3000 sends that many records of the endpoint shape; count can chang
   expect(payslips.summary.total).toBe(100);
 });
 
-test('reset closes the connection with no reply, and also catches an immediate retry', async () => {
+test('reset closes the connection with no reply, and also the browser-style retries right after it', async () => {
   await order({ method: 'GET', path: '/api/mobile/overtimes', kind: 'reset' });
-  expect(await getOvertimes()).toEqual({ error: 'ECONNRESET' });
-  expect(await getOvertimes()).toEqual({ error: 'ECONNRESET' });
+  for (let i = 0; i < 9; i += 1) expect(await getOvertimes()).toEqual({ error: 'ECONNRESET' });
   expect((await getOvertimes() as { status: number }).status).toBe(200);
+  expect(((await raw('GET', '/api/mobile/leaves', authorisedJson(token))) as { status: number }).status).toBe(200);
 });
 
 test('truncated promises more bytes than it sends, then closes', async () => {
