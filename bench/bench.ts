@@ -14,7 +14,7 @@
 // - Long lists: attendance and overtime histories served with 1,000 and with 100 records (the
 //   server's /__test/hostile "records3000" kind with a count); time from that reply's
 //   responseEnd to the frame after the list's first record is in the page. Ratio 1,000 / 100.
-// - Selfie memory: a noisy 2560x1440 fake camera makes a large JPEG. The JS heap is collected
+// - Selfie memory: a noisy fake camera (2560x1440 unless BENCH_CAMERA=WxH) makes a large JPEG. The JS heap is collected
 //   (CDP HeapProfiler.collectGarbage), then read before the shot; from the shot until the submit
 //   request leaves, performance.memory.usedJSHeapSize (precise, --enable-precise-memory-info) is
 //   sampled on a 1 ms timer and also right after every JSON.stringify, btoa and FileReader load
@@ -37,7 +37,9 @@ const APP_URL = `http://127.0.0.1:${PORT}`;
 const LATENCY_MS = 300;
 const WEB_DIR = path.join(ROOT, 'dist', 'bench-web');
 const OUT = path.join(ROOT, 'bench', 'results.json');
-const CAMERA_FILE = path.join(ROOT, 'dist', 'bench-camera-2560x1440-noise.y4m');
+// Noise at 2560 x 1440 gives a JPEG of about 3.7 MB at quality 0.92, 2.8 MB at 0.8; BENCH_CAMERA=WxH changes it.
+const [CAMERA_W, CAMERA_H] = (process.env.BENCH_CAMERA ?? '2560x1440').split('x').map(Number);
+const CAMERA_FILE = path.join(ROOT, 'dist', `bench-camera-${CAMERA_W}x${CAMERA_H}-noise.y4m`);
 const DEMO = { email: 'nara.wibisana@sorvana.test', password: 'sorvana123' };
 
 type Figure = {
@@ -112,8 +114,8 @@ async function control(route: string, body?: unknown): Promise<unknown> {
 function noisyCameraFile(): string {
   if (existsSync(CAMERA_FILE)) return CAMERA_FILE;
   mkdirSync(path.dirname(CAMERA_FILE), { recursive: true });
-  const width = 2560;
-  const height = 1440;
+  const width = CAMERA_W;
+  const height = CAMERA_H;
   const chunks: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
   let seed = 12345;
   const noise = (n: number) => {
@@ -151,13 +153,17 @@ async function launch(): Promise<Browser> {
   });
 }
 
-const phone = (browser: Browser) =>
-  browser.newContext({
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     geolocation: { latitude: -6.2251, longitude: 106.8089, accuracy: 10 },
     permissions: ['geolocation', 'camera'],
     locale: 'en-US',
   });
+  // tsx keeps function names through a helper that the page lacks; the page scripts below need it.
+  await context.addInitScript({ content: 'window.__name = window.__name || ((f) => f);' });
+  return context;
+}
 
 async function signIn(page: Page) {
   await page.goto(APP_URL);
@@ -330,7 +336,8 @@ async function startupJs(browser: Browser): Promise<Figure> {
 const WATCH_LOGIN = () => {
   const w = window as unknown as { __interactive?: number };
   const tick = () => {
-    const button = Array.from(document.querySelectorAll('[role="button"],button')).find((b) => b.textContent?.trim() === 'Masuk');
+    // The text also holds the icon's glyph; "Masuk..." is the busy state.
+    const button = Array.from(document.querySelectorAll('[role="button"],button')).find((b) => /(^|[^\w.])Masuk$/.test((b.textContent ?? '').trim()));
     if (button && button.getAttribute('aria-disabled') !== 'true' && !(button as HTMLButtonElement).disabled) {
       w.__interactive = performance.now();
       return;
