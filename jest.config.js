@@ -13,6 +13,7 @@ const esm = [
   'color-convert',
   'color-name',
   'image-size',
+  '@gorhom/.*',
 ].join('|');
 
 module.exports = {

@@ -19,13 +19,13 @@ async function settledRequests(): Promise<string[]> {
 browserTest('the profile shows the fixed card; Keluar returns to login without a request', async (page) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByText('Nara Wibisana').waitFor();
+  await page.getByText('Nara Wibisana').filter({ visible: true }).waitFor();
   await page.getByText('EMP-1002 • Office').waitFor();
   const before = await settledRequests();
 
   await page.getByRole('button', { name: /Keamanan Akun/ }).click();
   await page.getByRole('button', { name: /Notifikasi/ }).click();
-  assert.equal(await page.getByText('Nara Wibisana').isVisible(), true);
+  assert.equal(await page.getByText('Nara Wibisana').filter({ visible: true }).isVisible(), true);
   assert.deepEqual(await settledRequests(), before, 'the two other tiles send nothing');
 
   await page.getByRole('button', { name: /Keluar/ }).click();

@@ -5,6 +5,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon, iconFonts, type IconName } from '../common/Icon';
+import { PickerHost } from '../common/pickers';
 import { palette } from '../common/palette';
 import { currentSettings, type Settings } from '../server';
 import { AuthGate } from './AuthGate';
@@ -62,6 +63,7 @@ export default function SorvanaEmployeeApp({ settings = currentSettings() }: { s
         <View style={styles.root}>
           {settings.ok ? <AuthGate previewMode={settings.previewMode} /> : <ConfigurationError problem={settings.problem} />}
         </View>
+        <PickerHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

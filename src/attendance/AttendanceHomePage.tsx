@@ -1,15 +1,109 @@
-import { TabPlaceholder } from '../common/TabPlaceholder';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MessageBox } from '../common/components';
+import { member, textForm } from '../common/json';
+import { palette } from '../common/palette';
+import { isJsonObject, type JsonObject, type JsonValue } from '../server';
+import {
+  EmptyHistory,
+  HistoryTile,
+  HistoryTitle,
+  HomeHeader,
+  SummaryStrip,
+  TodayAttendanceCard,
+  WorkInfoGrid,
+} from './AttendanceHomeParts';
 import { useAttendanceHome, type AttendanceSession } from './useAttendanceHome';
+import { useSelfiePage } from './useSelfiePage';
+
+const objectOrNull = (value: unknown): JsonObject | null => (isJsonObject(value) ? value : null);
+const atLeastOne = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+function counts(history: JsonValue[]) {
+  let present = 0;
+  let late = 0;
+  let early = 0;
+  for (const record of history) {
+    if (textForm(member(record, 'status')) === 'present') present += 1;
+    if (atLeastOne(member(record, 'late_minutes'))) late += 1;
+    if (atLeastOne(member(record, 'early_leave_minutes'))) early += 1;
+  }
+  return { present, late, early };
+}
+
+const renderTile: ListRenderItem<JsonValue> = ({ item }) => <HistoryTile record={objectOrNull(item) ?? {}} />;
+const keyOf = (_item: JsonValue, index: number) => String(index);
 
 export function AttendanceHomePage(props: AttendanceSession) {
-  const { state } = useAttendanceHome(props);
+  const selfie = useSelfiePage();
+  const { state, refresh, submitAttendance, logout } = useAttendanceHome(props, selfie.open);
+  const onPullDown = useCallback(() => void refresh(), [refresh]);
+
+  if (state.isLoading) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Memuat absensi" />
+        {selfie.element}
+      </View>
+    );
+  }
+
+  const status = state.statusPayload;
+  const employee = objectOrNull(member(status, 'employee'));
+  const workLocation = objectOrNull(member(status, 'work_location'));
+  const workSchedule = objectOrNull(member(status, 'work_schedule'));
+  const nextAction = textForm(member(status, 'next_action')) ?? 'check_in';
+  const total = counts(state.history);
+  const name = member(employee, 'name');
+  const code = member(employee, 'employee_code');
+
+  const header = (
+    <View style={styles.headerStack}>
+      <HomeHeader
+        name={typeof name === 'string' ? name : '-'}
+        employeeCode={typeof code === 'string' ? code : 'Employee'}
+        onRefresh={() => void refresh()}
+        onLogout={() => void logout()}
+      />
+      <TodayAttendanceCard
+        todayAttendance={objectOrNull(member(status, 'today_attendance'))}
+        workLocation={workLocation}
+        workSchedule={workSchedule}
+        nextAction={nextAction}
+        isSubmitting={state.isSubmitting}
+        onSubmit={nextAction !== 'complete' && !state.isSubmitting ? () => void submitAttendance() : undefined}
+      />
+      {state.message !== null ? <MessageBox message={state.message} /> : null}
+      <WorkInfoGrid workLocation={workLocation} workSchedule={workSchedule} />
+      <SummaryStrip presentCount={total.present} lateCount={total.late} earlyCount={total.early} />
+      <HistoryTitle count={state.history.length} />
+    </View>
+  );
+
   return (
-    <TabPlaceholder
-      title="Absensi"
-      subtitle="Absensi selfie dan GPS harian."
-      icon="event_available"
-      isLoading={state.isLoading}
-      message={state.message}
-    />
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <FlatList
+        testID="attendance-list"
+        data={state.history}
+        renderItem={renderTile}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={EmptyHistory}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onPullDown} colors={[palette.accent]} />}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      {selfie.element}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 18, paddingBottom: 28 },
+  headerStack: { gap: 16, marginBottom: 12 },
+});

@@ -1,12 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runPageAction } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useMounted } from '../common/useMounted';
-import { authorizedJsonHeaders, callServerInTurn, type JsonObject, type JsonValue } from '../server';
+import {
+  authorizedJsonHeaders,
+  callServer,
+  callServerInTurn,
+  failureText,
+  sendRequest,
+  type JsonObject,
+  type JsonValue,
+} from '../server';
 import { demoAttendanceHistory, demoAttendanceStatus } from './demoAttendance';
+import { resolvePosition } from './position';
 
 export type AttendanceSession = { token: string; onLogout: () => void; previewMode: boolean };
+
+/** Opens the selfie page and settles with its photo data URL, or null when the user went back. */
+export type OpenSelfiePage = () => Promise<string | null>;
 
 export type AttendanceHomeState = {
   statusPayload: JsonObject | null;
@@ -34,14 +46,15 @@ function previewState(): AttendanceHomeState {
   };
 }
 
-export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSession) {
+export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSession, openSelfiePage: OpenSelfiePage) {
   // Preview mode fills the page from the sample payloads instead of its first load.
   const [state, setState] = useState<AttendanceHomeState>(() => (previewMode ? previewState() : INITIAL));
   const mounted = useMounted();
+  const signingOut = useRef(false);
 
   /** Loads today's status, then the history; `keepMessage` leaves a submission's confirmation. */
-  const refresh = useCallback(
-    (keepMessage = false) =>
+  const load = useCallback(
+    (keepMessage: boolean) =>
       runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const headers = authorizedJsonHeaders(token);
         const result = await callServerInTurn(
@@ -64,11 +77,57 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
     [token, onLogout, mounted],
   );
 
+  /** A plain reload (refresh button, pull-down): clears the message. Takes no arguments on purpose. */
+  const refresh = useCallback(() => load(false), [load]);
+
+  const submitAttendance = useCallback(
+    () =>
+      runPageAction(mounted, setState, { start: { isSubmitting: true, message: null }, end: { isSubmitting: false } }, async () => {
+        const { latitude, longitude } = await resolvePosition();
+        if (!mounted.current) return;
+        const photo = await openSelfiePage();
+        if (photo === null || !mounted.current) return;
+        const result = await callServer(
+          {
+            method: 'POST',
+            path: '/api/mobile/attendances/submit',
+            headers: authorizedJsonHeaders(token),
+            body: { latitude, longitude, photo },
+          },
+          'none',
+          onLogout,
+        );
+        if (result.signedOut || !mounted.current) return;
+        const message = result.payload['message'];
+        if (message !== undefined && message !== null && typeof message !== 'string') {
+          throw new TypeError(`Pesan balasan bukan teks: ${JSON.stringify(message)}`);
+        }
+        setState((s) => ({ ...s, message: message ?? null }));
+        // The confirmation stays through this reload unless the reload fails.
+        await load(true);
+      }),
+    [token, onLogout, mounted, openSelfiePage, load],
+  );
+
+  const logout = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      // The reply does not matter; only a request that never got through keeps the user signed in.
+      await sendRequest({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(token) });
+    } catch (failure) {
+      signingOut.current = false;
+      if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
+      return;
+    }
+    onLogout();
+  }, [token, onLogout, mounted]);
+
   useEffect(() => {
-    if (!previewMode) void refresh();
+    if (!previewMode) void load(false);
     // Loads once when the page is first built, never again on its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, refresh };
+  return { state, refresh, submitAttendance, logout };
 }

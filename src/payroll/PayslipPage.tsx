@@ -1,15 +1,101 @@
-import { TabPlaceholder } from '../common/TabPlaceholder';
-import { usePayslipPage, type PayslipSession } from './usePayslipPage';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { FeatureHeroCard, MessageBox, MobilePageScaffold } from '../common/components';
+import { rupiah } from '../common/format';
+import { member } from '../common/json';
+import type { JsonObject } from '../server';
+import { PayslipDataModeCard, PayslipInsightCard, PayslipSummaryCard } from './PayslipCards';
+import { PayslipListSection } from './PayslipList';
+import { payrollColors } from './payrollColors';
+import { payslipPeriod, type PayslipFigures } from './payslipRecord';
+import { usePayslipPage, type PayslipPageState, type PayslipSession } from './usePayslipPage';
 
 export function PayslipPage(props: PayslipSession) {
-  const { state } = usePayslipPage(props);
+  const { state, figures, setDemoMode, showPayslipDetail, detail, closePayslipDetail } = usePayslipPage(props);
   return (
-    <TabPlaceholder
-      title="Slip Gaji"
-      subtitle="Ringkasan payroll pribadi."
-      icon="receipt_long"
-      isLoading={state.isLoading}
-      message={state.message}
-    />
+    <>
+      <PayslipScreen
+        state={state}
+        figures={figures}
+        previewMode={props.previewMode}
+        onDemoModeChanged={setDemoMode}
+        onOpen={showPayslipDetail}
+      />
+      {detail && <detail.Sheet payslip={detail.payslip} onClosed={closePayslipDetail} />}
+    </>
   );
 }
+
+type ScreenProps = {
+  state: PayslipPageState;
+  figures: PayslipFigures;
+  previewMode: boolean;
+  onDemoModeChanged: (demoMode: boolean) => void;
+  onOpen: (payslip: JsonObject) => void;
+};
+
+export function heroTexts(latest: JsonObject | null, demoMode: boolean) {
+  return {
+    label: demoMode ? 'Ringkasan Take Home Pay' : 'Take Home Pay Terakhir',
+    value: latest === null ? 'Belum ada slip' : rupiah(member(latest, 'net_salary')),
+    caption:
+      latest === null
+        ? 'Slip gaji akan tampil setelah payroll tersedia.'
+        : demoMode
+          ? 'Data contoh ditampilkan untuk peninjauan tampilan payroll.'
+          : payslipPeriod(latest),
+  };
+}
+
+function PayslipScreen({ state, figures, previewMode, onDemoModeChanged, onOpen }: ScreenProps) {
+  return (
+    <MobilePageScaffold title="Slip Gaji" subtitle="Ringkasan payroll pribadi." icon="receipt_long" testID="payslip-page">
+      {state.isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Memuat slip gaji" />
+        </View>
+      ) : (
+        <View>
+          {!previewMode && (
+            <View style={styles.gap14}>
+              <PayslipDataModeCard
+                demoMode={state.demoMode}
+                liveUnavailable={figures.liveUnavailable}
+                onChanged={onDemoModeChanged}
+              />
+            </View>
+          )}
+          <View style={styles.gap14}>
+            <FeatureHeroCard
+              {...heroTexts(figures.latestPayslip, state.demoMode)}
+              icon="payments"
+              color={payrollColors.hero}
+            />
+          </View>
+          <PayslipInsightCard payslip={figures.latestPayslip} demoMode={state.demoMode} />
+          {state.message !== null && (
+            <View style={styles.message}>
+              <MessageBox message={state.message} />
+            </View>
+          )}
+          <View style={styles.summary}>
+            <PayslipSummaryCard
+              totalSlips={figures.payslipCount}
+              latestNetSalary={figures.latestNetSalary}
+              averageNetSalary={figures.averageNetSalary}
+            />
+          </View>
+          <PayslipListSection payslips={figures.visiblePayslips} onOpen={onOpen} />
+        </View>
+      )}
+    </MobilePageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingTop: 80, alignItems: 'center' },
+  gap14: { marginBottom: 14 },
+  message: { marginTop: 12 },
+  summary: { marginTop: 14, marginBottom: 18 },
+});

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import { runPageAction } from '../common/pageAction';
 import { useMounted } from '../common/useMounted';
 import { authorizedHeaders, callServer, isJsonObject, objectList, type JsonObject } from '../server';
+import { loadPayslipSheet } from './loadPayslipSheet';
+import { payslipFigures } from './payslipRecord';
 
 export type PayslipSession = { token: string; onLogout: () => void; previewMode: boolean };
 
@@ -14,6 +16,11 @@ export type PayslipPageState = {
   payslipSummary: JsonObject | null;
 };
 
+export type PayslipSheetProps = { payslip: JsonObject; onClosed: () => void };
+
+/** The payslip whose sheet is open, with the sheet component once it has been fetched. */
+export type PayslipDetail = { payslip: JsonObject; Sheet: ComponentType<PayslipSheetProps> };
+
 export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession) {
   // Preview mode shows the sample payroll from the start and never loads.
   const [state, setState] = useState<PayslipPageState>(() => ({
@@ -23,31 +30,46 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
     payslips: [],
     payslipSummary: null,
   }));
+  const [detail, setDetail] = useState<PayslipDetail | null>(null);
   const mounted = useMounted();
 
   // Runs once, while isLoading still holds its initial true.
   const refresh = useCallback(
     () =>
       runPageAction(mounted, setState, { end: { isLoading: false } }, async () => {
-      const result = await callServer(
-        { method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(token) },
-        'beforeDecoding',
-        onLogout,
-      );
-      if (result.signedOut) return;
-      const { payload } = result;
-      const payslips = objectList(payload['data'], 'data');
-      const summary = payload['summary'];
-      if (summary !== undefined && summary !== null && !isJsonObject(summary)) {
-        throw new TypeError('"summary" pada balasan server bukan objek.');
-      }
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, payslips, payslipSummary: summary ?? null, message: null }));
+        const result = await callServer(
+          { method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(token) },
+          'beforeDecoding',
+          onLogout,
+        );
+        if (result.signedOut) return;
+        const { payload } = result;
+        const payslips = objectList(payload['data'], 'data');
+        const summary = payload['summary'];
+        if (summary !== undefined && summary !== null && !isJsonObject(summary)) {
+          throw new TypeError('"summary" pada balasan server bukan objek.');
+        }
+        if (!mounted.current) return;
+        setState((s) => ({ ...s, payslips, payslipSummary: summary ?? null, message: null }));
       }),
     [token, onLogout, mounted],
   );
 
+  // Only the mode changes: the live list, its summary and any message stay as they were.
   const setDemoMode = useCallback((demoMode: boolean) => setState((s) => ({ ...s, demoMode })), []);
+
+  /** Opens the detail sheet of one payslip; returns at once. */
+  const showPayslipDetail = useCallback(
+    (payslip: JsonObject) => {
+      void runPageAction(mounted, setState, { end: {} }, async () => {
+        const { PayslipSheetHost } = await loadPayslipSheet();
+        if (mounted.current) setDetail({ payslip, Sheet: PayslipSheetHost });
+      });
+    },
+    [mounted],
+  );
+
+  const closePayslipDetail = useCallback(() => setDetail(null), []);
 
   useEffect(() => {
     if (!previewMode) void refresh();
@@ -55,5 +77,11 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, setDemoMode };
+  const { demoMode, message, payslips, payslipSummary } = state;
+  const figures = useMemo(
+    () => payslipFigures({ demoMode, message, payslips, payslipSummary }),
+    [demoMode, message, payslips, payslipSummary],
+  );
+
+  return { state, figures, setDemoMode, showPayslipDetail, detail, closePayslipDetail };
 }

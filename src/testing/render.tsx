@@ -3,9 +3,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../app/theme';
+import { PickerHost } from '../common/pickers';
 
 function Providers({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme}>
+      {children}
+      <PickerHost />
+    </PaperProvider>
+  );
 }
 
 /** Renders a screen or component inside the app's theme. */

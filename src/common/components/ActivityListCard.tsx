@@ -28,6 +28,35 @@ export function ActivityListCard({ title, emptyText, items }: ActivityListCardPr
   );
 }
 
+// The same card cut into pieces for a virtualised list: the head above the rows, each row,
+// and the foot below them; the empty state goes in a row of its own.
+
+export function ActivityListCardHead({ title }: { title: string }) {
+  return (
+    <View style={[styles.piece, styles.head]}>
+      <Text variant="titleMedium" style={shared.cardTitle}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function ActivityListCardRow({ children }: { children: ReactNode }) {
+  return <View style={styles.piece}>{children}</View>;
+}
+
+export function ActivityListCardEmpty({ text }: { text: string }) {
+  return (
+    <View style={styles.piece}>
+      <EmptyState text={text} />
+    </View>
+  );
+}
+
+export function ActivityListCardFoot() {
+  return <View style={[styles.piece, styles.foot]} />;
+}
+
 function EmptyState({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
@@ -42,6 +71,25 @@ function EmptyState({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  piece: {
+    backgroundColor: shared.card.backgroundColor,
+    borderColor: shared.card.borderColor,
+    borderLeftWidth: shared.card.borderWidth,
+    borderRightWidth: shared.card.borderWidth,
+    paddingHorizontal: shared.card.padding,
+  },
+  head: {
+    borderTopWidth: shared.card.borderWidth,
+    borderTopLeftRadius: shared.card.borderRadius,
+    borderTopRightRadius: shared.card.borderRadius,
+    paddingTop: shared.card.padding,
+  },
+  foot: {
+    borderBottomWidth: shared.card.borderWidth,
+    borderBottomLeftRadius: shared.card.borderRadius,
+    borderBottomRightRadius: shared.card.borderRadius,
+    paddingBottom: shared.card.padding,
+  },
   empty: {
     alignItems: 'center',
     paddingVertical: 12,

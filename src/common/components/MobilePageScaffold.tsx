@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,21 +36,65 @@ export function MobilePageScaffold({
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.header}>
-          <View style={styles.iconTile}>
-            <Icon name={icon} variant={iconVariant} size={26} color={palette.accent} />
-          </View>
-          <View style={styles.headerText}>
-            <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>
-              {subtitle}
-            </Text>
-          </View>
-        </View>
+        <PageHeader title={title} subtitle={subtitle} icon={icon} iconVariant={iconVariant} />
         {children}
       </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type PageHeaderProps = Pick<MobilePageScaffoldProps, 'title' | 'subtitle' | 'icon' | 'iconVariant'>;
+
+function PageHeader({ title, subtitle, icon, iconVariant = 'rounded' }: PageHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.iconTile}>
+        <Icon name={icon} variant={iconVariant} size={26} color={palette.accent} />
+      </View>
+      <View style={styles.headerText}>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export type MobileListPageScaffoldProps<T> = Omit<MobilePageScaffoldProps, 'children'> & {
+  /** Page content above the rows. */
+  header?: ReactNode;
+} & Pick<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'ListFooterComponent'>;
+
+/** The same frame over a virtualised list, for pages whose rows can run into the thousands. */
+export function MobileListPageScaffold<T>({
+  title,
+  subtitle,
+  icon,
+  iconVariant,
+  header,
+  refreshControl,
+  testID,
+  ...list
+}: MobileListPageScaffoldProps<T>) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
+      <FlatList
+        testID={testID}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <>
+            <PageHeader title={title} subtitle={subtitle} icon={icon} iconVariant={iconVariant} />
+            {header}
+          </>
+        }
+        {...list}
+      />
     </SafeAreaView>
   );
 }

@@ -1,11 +1,23 @@
-export { MobilePageScaffold, type MobilePageScaffoldProps } from './MobilePageScaffold';
+export {
+  MobileListPageScaffold,
+  MobilePageScaffold,
+  type MobileListPageScaffoldProps,
+  type MobilePageScaffoldProps,
+} from './MobilePageScaffold';
 export { FeatureHeroCard, type FeatureHeroCardProps } from './FeatureHeroCard';
 export { FormCard, type FormCardProps } from './FormCard';
 export { ReadonlyField, type ReadonlyFieldProps } from './ReadonlyField';
 export { ActionField, type ActionFieldProps } from './ActionField';
 export { AttachmentPickerCard, type AttachmentPickerCardProps } from './AttachmentPickerCard';
 export { MiniMetricCard, type MiniMetricCardProps } from './MiniMetricCard';
-export { ActivityListCard, type ActivityListCardProps } from './ActivityListCard';
+export {
+  ActivityListCard,
+  ActivityListCardEmpty,
+  ActivityListCardFoot,
+  ActivityListCardHead,
+  ActivityListCardRow,
+  type ActivityListCardProps,
+} from './ActivityListCard';
 export { HistoryItem, badgeColors, type BadgeColors, type HistoryItemProps } from './HistoryItem';
 export { StatusListCard, type StatusListCardProps } from './StatusListCard';
 export { MessageBox, type MessageBoxProps } from './MessageBox';

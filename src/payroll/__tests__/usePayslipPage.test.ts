@@ -33,6 +33,21 @@ test('a 422 shows the first validation error', async () => {
   expect(state().message).toBe('Periode tidak valid.');
 });
 
+test('a 401 signs out once, before reading the body, and leaves no message', async () => {
+  server.on(LIST, { status: 401, contentType: 'text/html', body: '<html>login</html>' });
+  const { state, onLogout } = await load();
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  expect(state()).toMatchObject({ message: null, payslips: [], isLoading: false });
+});
+
+test('a 500 with an HTML body shows the decoding failure, not the server fallback', async () => {
+  server.on(LIST, { status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
+  const { state, onLogout } = await load();
+  expect(onLogout).not.toHaveBeenCalled();
+  expect(state().message).toMatch(/^SyntaxError: /);
+  expect(state().message).not.toBe('Terjadi kesalahan server.');
+});
+
 test('preview mode starts in sample mode and never loads', () => {
   const { result } = renderHook(() => usePayslipPage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
   expect(result.current.state).toMatchObject({ isLoading: false, demoMode: true });

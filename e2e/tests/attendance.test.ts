@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import { imageSize } from 'image-size';
+import type { Page } from 'playwright-core';
+
+import { browserTest, closeBrowser, OFFICE, server, signIn } from '../harness';
+
+after(closeBrowser);
+
+const SUBMIT = '/api/mobile/attendances/submit';
+const PREFIX = 'data:image/jpeg;base64,';
+
+async function submissions() {
+  return (await server.requests()).filter((r) => r.method === 'POST' && r.path === SUBMIT);
+}
+
+/** Opens the selfie page from the today card and takes the photo with the fake front camera. */
+async function takeSelfie(page: Page, action: string) {
+  await page.getByRole('button', { name: action }).click();
+  await page.getByText('Foto Live Absensi').waitFor();
+  const take = page.getByRole('button', { name: 'Ambil Foto & Simpan' });
+  await take.waitFor();
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[role="button"], button')).some(
+      (b) => b.textContent?.includes('Ambil Foto & Simpan') && b.getAttribute('aria-disabled') !== 'true',
+    ),
+  );
+  await take.click();
+}
+
+/** Keeps every camera stream the page opens, so a test can see whether it was closed. */
+async function watchCameraStreams(page: Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+async function liveCameraTracks(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams;
+    const tracks = streams.flatMap((stream) => stream.getTracks());
+    return { opened: streams.length, live: tracks.filter((track) => track.readyState === 'live').length };
+  });
+}
+
+async function historyCount(page: Page): Promise<number> {
+  const label = page.getByText(/^\d+ data$/);
+  await label.waitFor();
+  return Number((await label.textContent())!.split(' ')[0]);
+}
+
+function checkPhotoSent(body: unknown) {
+  const sent = body as Record<string, unknown>;
+  assert.deepEqual(Object.keys(sent), ['latitude', 'longitude', 'photo']);
+  assert.equal(sent.latitude, OFFICE.latitude);
+  assert.equal(sent.longitude, OFFICE.longitude);
+  const photo = sent.photo as string;
+  assert.ok(photo.startsWith(PREFIX), 'the photo carries the JPEG data URL prefix');
+  const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
+  assert.equal(size.type, 'jpg', 'the browser took a real JPEG');
+  // The fake camera's own size: the camera was asked for its best, and the still is not scaled down.
+  assert.deepEqual([size.width, size.height], [1280, 720]);
+}
+
+browserTest('check in, then check out, with the front camera and the position', async (page) => {
+  await watchCameraStreams(page);
+  await signIn(page);
+  await page.getByText('Siap absen masuk').waitFor();
+  const before = await historyCount(page);
+
+  await takeSelfie(page, 'Absen Masuk');
+  await page.getByText(/^Absen masuk berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
+  await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
+  await page.getByText(`${before + 1} data`).waitFor();
+  // The new record heads the history, checked in and not yet out.
+  await page.getByText(/^\d\d:\d\d masuk • --:-- pulang$/).waitFor();
+  assert.equal(await page.getByText('Foto Live Absensi').count(), 0, 'the selfie page has closed');
+  let sent = await submissions();
+  assert.equal(sent.length, 1);
+  checkPhotoSent(sent[0].body);
+  assert.equal(sent[0].headers['content-type'], 'application/json');
+
+  await takeSelfie(page, 'Absen Pulang');
+  await page.getByText(/^Absen pulang berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
+  await page.getByText('Hari ini sudah selesai').waitFor();
+  await page.getByText(`${before + 1} data`).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Absensi Lengkap' }).isDisabled(), true);
+  sent = await submissions();
+  assert.equal(sent.length, 2);
+  checkPhotoSent(sent[1].body);
+  assert.deepEqual(await liveCameraTracks(page), { opened: 2, live: 0 }, 'each selfie page closed its camera');
+});
+
+browserTest('backing out of the selfie page closes the camera and sends nothing', async (page) => {
+  await watchCameraStreams(page);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Absen Masuk' }).click();
+  await page.getByText('Foto Live Absensi').waitFor();
+  await page.getByRole('button', { name: 'Ambil Foto & Simpan' }).waitFor();
+  await page.waitForFunction(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length > 0);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('Foto Live Absensi').waitFor({ state: 'detached' });
+  assert.deepEqual(await liveCameraTracks(page), { opened: 1, live: 0 });
+  await page.getByRole('button', { name: 'Absen Masuk' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
+  assert.deepEqual(await submissions(), []);
+});
+
+browserTest('a denied location permission stops before the selfie and sends nothing', async (page, context) => {
+  await context.clearPermissions();
+  await context.grantPermissions(['camera']);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Absen Masuk' }).click();
+  await page.getByText('Exception: Izin lokasi ditolak.').waitFor();
+  assert.equal(await page.getByText('Foto Live Absensi').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
+  assert.deepEqual(await submissions(), []);
+});

@@ -1,0 +1,96 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MessageBox } from '../common/components';
+import { paperIcon } from '../common/Icon';
+import { palette } from '../common/palette';
+import { CameraPreview } from './selfieCamera';
+import { useAttendanceCamera } from './useAttendanceCamera';
+
+export type AttendanceCameraPageProps = {
+  /** The checked photo data URL. */
+  onPhoto: (photo: string) => void;
+  /** Back without a photo. */
+  onBack: () => void;
+};
+
+const backIcon = paperIcon('arrow_back', 'rounded');
+const cameraIcon = paperIcon('camera_alt', 'rounded');
+const imageIcon = paperIcon('image', 'outlined');
+
+function ButtonSpinner({ color }: { color: string }) {
+  return <ActivityIndicator size={18} color={color} />;
+}
+
+/** The selfie page: live front camera with a face guide, or a picked image where there is no camera. */
+export function AttendanceCameraPage({ onPhoto, onBack }: AttendanceCameraPageProps) {
+  const { state, capture, pickImageFromDevice } = useAttendanceCamera(onPhoto);
+  const preview = state.camera ?? state.opening;
+  const label = state.isProcessing
+    ? 'Memeriksa...'
+    : state.useDeviceImage
+      ? 'Pilih Gambar & Simpan'
+      : 'Ambil Foto & Simpan';
+  const icon = state.isProcessing ? ButtonSpinner : state.useDeviceImage ? imageIcon : cameraIcon;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar} mode="small">
+        <Appbar.Action icon={backIcon} color={palette.darkText} onPress={onBack} accessibilityLabel="Kembali" />
+        <Appbar.Content title="Foto Live Absensi" color={palette.darkText} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={styles.preview} testID="selfie-preview">
+          {preview && !state.useDeviceImage ? <CameraPreview session={preview} /> : null}
+          {state.isInitializing ? (
+            <View style={[StyleSheet.absoluteFill, styles.centre]}>
+              <ActivityIndicator color={palette.white} accessibilityLabel="Membuka kamera" />
+            </View>
+          ) : null}
+          <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+            <View style={styles.guide} testID="face-guide" />
+          </View>
+          <View style={styles.banner} pointerEvents="none">
+            <Text variant="bodyMedium" style={styles.bannerText}>
+              Wajah harus penuh, tidak terpotong, dan berada di tengah.
+            </Text>
+          </View>
+        </View>
+        {state.message !== null ? <MessageBox message={state.message} /> : null}
+        <Button
+          mode="contained"
+          icon={icon}
+          onPress={state.useDeviceImage ? pickImageFromDevice : capture}
+          disabled={state.isProcessing || state.isInitializing}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {label}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  bar: { backgroundColor: 'transparent' },
+  title: { color: palette.darkText, fontWeight: '800' },
+  body: { flex: 1, paddingHorizontal: 18, paddingBottom: 18, gap: 14 },
+  preview: { flex: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  guide: { width: 240, height: 320, borderWidth: 4, borderColor: palette.white, borderRadius: 160 },
+  banner: {
+    position: 'absolute',
+    left: 18,
+    right: 18,
+    bottom: 18,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  bannerText: { color: palette.white, textAlign: 'center' },
+  button: { borderRadius: 16 },
+  buttonContent: { height: 54 },
+});

@@ -1,0 +1,141 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useRef, useState } from 'react';
+
+import { useMounted } from '../common/useMounted';
+import { AppException, failureText } from '../server';
+import { readBase64 } from './imageFile';
+import { checkFacePhoto, PHOTO_PREFIX, photoDataUrl } from './photo';
+import { openCamera, type CameraSession } from './selfieCamera';
+
+export type AttendanceCameraState = {
+  /** The session, once it is ready. */
+  camera: CameraSession | null;
+  /** A session still opening; its preview is already mounted under the progress indicator. */
+  opening: CameraSession | null;
+  isInitializing: boolean;
+  isProcessing: boolean;
+  useDeviceImage: boolean;
+  message: string | null;
+};
+
+const INITIAL: AttendanceCameraState = {
+  camera: null,
+  opening: null,
+  isInitializing: true,
+  isProcessing: false,
+  useDeviceImage: false,
+  message: null,
+};
+
+export const NO_CAMERA = 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.';
+
+/** The selfie page's logic; `onClose` receives the checked photo data URL. */
+export function useAttendanceCamera(onClose: (photo: string) => void) {
+  const [state, setState] = useState<AttendanceCameraState>(INITIAL);
+  const mounted = useMounted();
+  // Captures and picks never overlap, even when a press lands before the next render.
+  const processing = useRef(false);
+  const session = useRef<CameraSession | null>(null);
+  const ready = useRef<CameraSession | null>(null);
+
+  // State changes that arrive after the page has gone are dropped.
+  function update(change: Partial<AttendanceCameraState>) {
+    if (mounted.current) setState((s) => ({ ...s, ...change }));
+  }
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const opened = await openCamera();
+        if (!opened) {
+          update({ useDeviceImage: true, message: NO_CAMERA, isInitializing: false });
+          return;
+        }
+        session.current = opened;
+        update({ opening: opened });
+        await opened.ready;
+        if (!mounted.current) {
+          opened.close();
+          return;
+        }
+        ready.current = opened;
+        update({ camera: opened, opening: null, useDeviceImage: false, isInitializing: false });
+      } catch (failure) {
+        session.current?.close();
+        session.current = null;
+        update({
+          camera: null,
+          opening: null,
+          message: `Tidak dapat membuka kamera: ${failureText(failure)}`,
+          useDeviceImage: true,
+          isInitializing: false,
+        });
+      }
+    })();
+    return () => session.current?.close();
+    // Opens the camera once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function finish(photo: string) {
+    if (mounted.current) onClose(photo);
+  }
+
+  async function capture() {
+    const camera = ready.current;
+    if (!camera || processing.current) return;
+    processing.current = true;
+    update({ isProcessing: true, message: 'Memeriksa wajah...' });
+    try {
+      const photo = await camera.takePhoto();
+      const problem = checkFacePhoto(photo, PHOTO_PREFIX.length);
+      if (problem) {
+        processing.current = false;
+        update({ message: problem, isProcessing: false });
+        return;
+      }
+      finish(photo);
+    } catch (failure) {
+      processing.current = false;
+      update({ message: `Foto belum valid: ${failureText(failure)}`, isProcessing: false });
+    }
+  }
+
+  async function pickImageFromDevice() {
+    if (processing.current) return;
+    processing.current = true;
+    update({ isProcessing: true, message: 'Memilih gambar...' });
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        quality: 0.3,
+        base64: true,
+      });
+      if (result.canceled) {
+        processing.current = false;
+        update({ isProcessing: false, message: 'Pemilihan gambar dibatalkan.' });
+        return;
+      }
+      const asset = result.assets[0];
+      let base64 = asset?.base64 ?? null;
+      if (base64?.startsWith('data:')) base64 = base64.slice(base64.indexOf(',') + 1);
+      if (!base64) {
+        if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
+        base64 = await readBase64(asset.uri);
+      }
+      const problem = checkFacePhoto(base64);
+      if (problem) {
+        processing.current = false;
+        update({ message: problem, isProcessing: false });
+        return;
+      }
+      finish(photoDataUrl(base64));
+    } catch (failure) {
+      processing.current = false;
+      update({ message: `Gambar belum valid: ${failureText(failure)}`, isProcessing: false });
+    }
+  }
+
+  return { state, capture, pickImageFromDevice };
+}

@@ -1,0 +1,102 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { StatusListCard } from '../common/components';
+import { rupiah } from '../common/format';
+import { Icon } from '../common/Icon';
+import { member } from '../common/json';
+import { palette } from '../common/palette';
+import type { JsonObject } from '../server';
+import { payrollColors } from './payrollColors';
+import { groupAmount, payslipPeriod } from './payslipRecord';
+
+type ListSectionProps = { payslips: readonly JsonObject[]; onOpen: (payslip: JsonObject) => void };
+
+export function PayslipListSection({ payslips, onOpen }: ListSectionProps) {
+  if (payslips.length === 0) {
+    return <StatusListCard title="Riwayat Slip Gaji" emptyText="Belum ada slip gaji untuk akun ini." />;
+  }
+  return (
+    <View>
+      <View style={styles.heading}>
+        <Text style={styles.headingTitle} accessibilityRole="header">
+          Riwayat Slip Gaji
+        </Text>
+        <Text variant="bodyMedium" style={styles.secondary}>
+          {`${payslips.length} data`}
+        </Text>
+      </View>
+      {payslips.map((payslip, index) => (
+        // Records carry no key the app relies on; the list is rebuilt whole when it changes.
+        <View key={index} style={styles.gap}>
+          <PayslipTile payslip={payslip} onTap={() => onOpen(payslip)} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function tileSubtitle(payslip: unknown): string {
+  return `Tunjangan ${rupiah(groupAmount(payslip, 'allowances', 'total'))} • Potongan ${rupiah(groupAmount(payslip, 'deductions', 'total'))}`;
+}
+
+export function PayslipTile({ payslip, onTap }: { payslip: unknown; onTap: () => void }) {
+  const period = payslipPeriod(payslip);
+  const net = rupiah(member(payslip, 'net_salary'));
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={`Slip gaji ${period}, net ${net}`}
+    >
+      <View style={styles.tileRow}>
+        <View style={styles.tileIcon}>
+          <Icon name="receipt" variant="rounded" size={26} color={palette.accent} />
+        </View>
+        <View style={styles.tileTexts}>
+          <Text style={styles.tilePeriod}>{period}</Text>
+          <Text variant="bodySmall" style={styles.secondary} numberOfLines={2} ellipsizeMode="tail">
+            {tileSubtitle(payslip)}
+          </Text>
+        </View>
+        <View style={styles.tileNet}>
+          <Text variant="bodySmall" style={styles.secondary}>
+            Net
+          </Text>
+          <Text variant="titleSmall" style={styles.netValue}>
+            {net}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  headingTitle: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '900', color: payrollColors.title },
+  secondary: { color: payrollColors.secondary },
+  gap: { marginBottom: 12 },
+  tile: {
+    backgroundColor: palette.white,
+    borderRadius: 26,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    padding: 14,
+  },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileIcon: {
+    width: 54,
+    height: 54,
+    borderRadius: 18,
+    backgroundColor: palette.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1, minWidth: 0 },
+  tilePeriod: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: payrollColors.title },
+  tileNet: { alignItems: 'flex-end' },
+  netValue: { color: payrollColors.title, fontWeight: '700', textAlign: 'right' },
+});

@@ -1,0 +1,232 @@
+import BottomSheet from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { startLocalServer } from '../../testing/localServer';
+import { renderWithTheme } from '../../testing/render';
+import { PayslipPage } from '../PayslipPage';
+
+const server = startLocalServer();
+const LIST = 'GET /api/mobile/payslips';
+
+async function renderPage({ previewMode = false } = {}) {
+  const onLogout = jest.fn();
+  renderWithTheme(<PayslipPage token="tok" onLogout={onLogout} previewMode={previewMode} />);
+  if (!previewMode) await screen.findByText('Snapshot Payroll');
+  return onLogout;
+}
+
+/** The visible texts of the page, in order. */
+function texts(root = screen.getByTestId('payslip-page')): string[] {
+  return root
+    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string')
+    .map((node) => node.props.children as string);
+}
+
+function tiles() {
+  return screen.getAllByRole('button', { name: /^Slip gaji / }).map((tile) => texts(tile as never));
+}
+
+function sheetRows(): [string, string][] {
+  return within(screen.getByTestId('payslip-sheet'))
+    .getAllByTestId('payslip-amount-row')
+    .map((row) => texts(row as never) as [string, string]);
+}
+
+async function openTile(index: number) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: /^Slip gaji / })[index]);
+  });
+  await screen.findByTestId('payslip-sheet');
+}
+
+const toggle = () => fireEvent(screen.getByLabelText('Tampilkan data contoh payroll'), 'valueChange', true);
+
+describe('sample mode', () => {
+  beforeEach(async () => {
+    await renderPage({ previewMode: true });
+  });
+
+  test('shows the sample figures top to bottom, without the switch', () => {
+    expect(server.received).toEqual([]);
+    expect(screen.queryByLabelText('Tampilkan data contoh payroll')).toBeNull();
+    const shown = texts();
+    const order = [
+      'Ringkasan Take Home Pay',
+      'Rp 7.525.000',
+      'Data contoh ditampilkan untuk peninjauan tampilan payroll.',
+      'Snapshot Payroll',
+      'Demo',
+      'Tunjangan',
+      'Rp 1.875.000',
+      'Potongan',
+      'Rp 1.150.000',
+      'Total Slip',
+      '3',
+      'Terakhir',
+      'Rp 7.525.000',
+      'Rata-rata',
+      'Rp 7.348.333',
+      'Riwayat Slip Gaji',
+      '3 data',
+    ];
+    let at = 0;
+    for (const text of order) {
+      at = shown.indexOf(text, at);
+      expect([text, at]).not.toEqual([text, -1]);
+      at += 1;
+    }
+    expect(tiles()).toEqual([
+      ['01 Apr 2026 - 30 Apr 2026', 'Tunjangan Rp 1.875.000 • Potongan Rp 1.150.000', 'Net', 'Rp 7.525.000'],
+      ['01 Mar 2026 - 31 Mar 2026', 'Tunjangan Rp 1.650.000 • Potongan Rp 1.110.000', 'Net', 'Rp 7.340.000'],
+      ['01 Feb 2026 - 28 Feb 2026', 'Tunjangan Rp 1.490.000 • Potongan Rp 1.290.000', 'Net', 'Rp 7.180.000'],
+    ]);
+  });
+
+  test('the first payslip opens its sheet with the fixed rows', async () => {
+    await openTile(0);
+    const sheet = within(screen.getByTestId('payslip-sheet'));
+    expect(sheet.getByTestId('payslip-sheet-handle')).toBeOnTheScreen();
+    expect(sheet.getByText('01 Apr 2026 - 30 Apr 2026')).toBeOnTheScreen();
+    expect(sheet.getByText('Detail komponen slip gaji')).toBeOnTheScreen();
+    expect(sheet.getByText('Tunjangan')).toBeOnTheScreen();
+    expect(sheet.getByText('Potongan')).toBeOnTheScreen();
+    expect(sheetRows()).toEqual([
+      ['Gaji Pokok', 'Rp 6.800.000'],
+      ['Transport', 'Rp 350.000'],
+      ['Makan', 'Rp 450.000'],
+      ['Kesehatan', 'Rp 200.000'],
+      ['Lembur', 'Rp 875.000'],
+      ['Total Tunjangan', 'Rp 1.875.000'],
+      ['Pajak', 'Rp 320.000'],
+      ['BPJS', 'Rp 180.000'],
+      ['Pinjaman', 'Rp 50.000'],
+      ['Absensi', 'Rp 600.000'],
+      ['Total Potongan', 'Rp 1.150.000'],
+      ['Take Home Pay', 'Rp 7.525.000'],
+    ]);
+    expect(sheet.getByText('Take Home Pay')).toHaveStyle({ color: '#27375F', fontWeight: '900' });
+    expect(sheet.getByText('Transport')).toHaveStyle({ color: '#8392AB', fontWeight: '600' });
+  });
+
+  test('the sheet opens at 72 % between 45 and 92 %, and closing it removes it', async () => {
+    await openTile(1);
+    const sheet = screen.UNSAFE_getByType(BottomSheet);
+    expect(sheet.props).toMatchObject({
+      snapPoints: ['45%', '72%', '92%'],
+      index: 1,
+      enablePanDownToClose: true,
+      enableDynamicSizing: false,
+    });
+    expect(within(screen.getByTestId('payslip-sheet')).getByText('01 Mar 2026 - 31 Mar 2026')).toBeOnTheScreen();
+    await act(async () => sheet.props.onClose());
+    expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+  });
+});
+
+test('a sparse record: only an allowance total, unknown keys, dates and groups of the wrong kind', async () => {
+  server.on(LIST, {
+    status: 200,
+    body: {
+      data: [
+        { period_start: 20260401, net_salary: '7000000', allowances: { total: 500000, bonus: 9 }, deductions: [1], extra: 'x' },
+      ],
+    },
+  });
+  await renderPage();
+  expect(tiles()).toEqual([['-', 'Tunjangan Rp 500.000 • Potongan Rp 0', 'Net', 'Rp 7.000.000']]);
+  await openTile(0);
+  expect(sheetRows()).toEqual([
+    ['Gaji Pokok', 'Rp 0'],
+    ['Transport', 'Rp 0'],
+    ['Makan', 'Rp 0'],
+    ['Kesehatan', 'Rp 0'],
+    ['Lembur', 'Rp 0'],
+    ['Total Tunjangan', 'Rp 500.000'],
+    ['Pajak', 'Rp 0'],
+    ['BPJS', 'Rp 0'],
+    ['Pinjaman', 'Rp 0'],
+    ['Absensi', 'Rp 0'],
+    ['Total Potongan', 'Rp 0'],
+    ['Take Home Pay', 'Rp 7.000.000'],
+  ]);
+  expect(within(screen.getByTestId('payslip-sheet')).queryByText('Rp 9')).toBeNull();
+});
+
+test('live payslips: the latest period in the hero, the summary figures, the switch and back', async () => {
+  server.on(LIST, {
+    status: 200,
+    body: {
+      data: [
+        { period_start: '2026-05-01', period_end: '2026-05-31', net_salary: 7100000 },
+        { period_start: '2026-04-01', period_end: '2026-04-30', net_salary: 6900000 },
+      ],
+      summary: { total: 12, latest_net_salary: 7100000, average_net_salary: '7000000.5' },
+    },
+  });
+  await renderPage();
+  expect(screen.getByText('Data payroll live')).toBeOnTheScreen();
+  expect(screen.getByText('Anda bisa beralih ke data contoh kapan saja untuk cek tampilan.')).toBeOnTheScreen();
+  expect(screen.getByText('Take Home Pay Terakhir')).toBeOnTheScreen();
+  // The hero's caption and the first tile.
+  expect(screen.getAllByText('01 Mei 2026 - 31 Mei 2026')).toHaveLength(2);
+  expect(screen.getByText('Live')).toBeOnTheScreen();
+  expect(screen.getByText('12')).toBeOnTheScreen();
+  expect(screen.getByText('Rp 7.000.001')).toBeOnTheScreen();
+  expect(screen.getByText('2 data')).toBeOnTheScreen();
+
+  toggle();
+  expect(screen.getByText('Data contoh payroll')).toBeOnTheScreen();
+  expect(screen.getByText('3 data')).toBeOnTheScreen();
+  fireEvent(screen.getByLabelText('Tampilkan data contoh payroll'), 'valueChange', false);
+  expect(screen.getByText('2 data')).toBeOnTheScreen();
+  expect(server.received).toHaveLength(1);
+});
+
+test('a failed load: the empty live view, then sample data with the message box kept', async () => {
+  server.on(LIST, { status: 422, body: { message: 'Slip gaji belum dibuka.' } });
+  await renderPage();
+  const liveTexts = texts();
+  for (const text of [
+    'Data payroll live',
+    'Gunakan data contoh saat slip gaji production belum tersedia.',
+    'Take Home Pay Terakhir',
+    'Belum ada slip',
+    'Slip gaji akan tampil setelah payroll tersedia.',
+    'Live',
+    'Slip gaji belum dibuka.',
+    'Belum ada slip gaji untuk akun ini.',
+  ]) {
+    expect(liveTexts).toContain(text);
+  }
+  expect(liveTexts.filter((t) => t === 'Rp 0')).toHaveLength(4);
+
+  toggle();
+  const sample = texts();
+  // Between the insight card and the summary card, although sample data is shown.
+  const message = sample.indexOf('Slip gaji belum dibuka.');
+  expect(message).toBeGreaterThan(sample.indexOf('Rp 1.150.000'));
+  expect(message).toBeLessThan(sample.indexOf('Total Slip'));
+  expect(screen.getByText('Gunakan data contoh saat slip gaji production belum tersedia.')).toBeOnTheScreen();
+});
+
+test('only the progress indicator while the load runs', () => {
+  server.on(LIST, { status: 200, body: {}, hold: new Promise(() => undefined) });
+  renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode={false} />);
+  expect(screen.getByLabelText('Memuat slip gaji')).toBeOnTheScreen();
+  expect(screen.queryByText('Snapshot Payroll')).toBeNull();
+  expect(screen.queryByLabelText('Tampilkan data contoh payroll')).toBeNull();
+});
+
+test.each([
+  [519, (519 - 12) / 2],
+  [520, (520 - 24) / 3],
+])('metrics in a card %p wide are %p each', async (width, each) => {
+  await renderPage({ previewMode: true });
+  fireEvent(screen.getByTestId('payslip-metrics'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } } });
+  const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
+  expect(widths).toEqual([each, each, each]);
+  // Values are scaled down on one line rather than wrapped.
+  expect(screen.getByText('Rp 7.348.333')).toHaveProp('numberOfLines', 1);
+  expect(screen.getByText('Rp 7.348.333')).toHaveProp('adjustsFontSizeToFit', true);
+});
