@@ -1,4 +1,4 @@
-// `npm run test:hostile -- --rounds N --seed S [--forms-pending]`: the hostile rounds alone,
+// `npm run test:hostile -- --rounds N --seed S [--forms-pending LIST]`: the hostile rounds alone,
 // through the usual browser-test runner (E2E_SKIP_BUILD=1 reuses the last web export).
 import { spawn } from 'node:child_process';
 
@@ -15,8 +15,8 @@ for (let i = 0; i < args.length; i += 1) {
   };
   if (arg === '--rounds') env.E2E_HOSTILE_ROUNDS = value();
   else if (arg === '--seed') env.E2E_HOSTILE_SEED = value();
-  else if (arg === '--forms-pending') env.E2E_FORMS_PENDING = '1';
-  else throw new Error(`unknown argument ${arg}; use --rounds N --seed S [--forms-pending]`);
+  else if (arg === '--forms-pending') env.E2E_FORMS_PENDING = args[(i += 1)] ?? '1';
+  else throw new Error(`unknown argument ${arg}; use --rounds N --seed S [--forms-pending overtime,leave,attendance]`);
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/run.ts', 'e2e/tests/hostile.test.ts'], {

@@ -7,7 +7,7 @@ import { appUrl, DEMO, newPhoneContext, server } from './harness';
 import {
   chooseLeaveType,
   fieldValue,
-  FORMS_PENDING,
+  formPending,
   leave,
   loginButton,
   overtime,
@@ -179,11 +179,11 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
       notes.push('signed out by a load');
     } else {
       check(state === 'shell', 'signed out although no load answered 401 under its rule');
-      if (FORMS_PENDING) notes.push('form steps skipped (E2E_FORMS_PENDING=1)');
-      else {
-        const afterOvertime = await overtimeStep(page, kindOf(OVERTIME_SUBMIT), seed, notes);
-        if (afterOvertime === 'shell') await leaveStep(page, kindOf(LEAVE_SUBMIT), seed, rng, notes);
-      }
+      let afterOvertime: 'login' | 'shell' = 'shell';
+      if (formPending('overtime')) notes.push('overtime form skipped (pending)');
+      else afterOvertime = await overtimeStep(page, kindOf(OVERTIME_SUBMIT), seed, notes);
+      if (formPending('leave')) notes.push('leave form skipped (pending)');
+      else if (afterOvertime === 'shell') await leaveStep(page, kindOf(LEAVE_SUBMIT), seed, rng, notes);
       if ((await signedInState(page)) === 'shell') {
         for (const name of TABS) {
           await tab(page, name).click();

@@ -4,8 +4,14 @@ import type { Locator, Page } from 'playwright-core';
 
 export const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'] as const;
 
-/** Set while the tab forms are not on the screens yet: the form steps are skipped, and say so. */
-export const FORMS_PENDING = process.env.E2E_FORMS_PENDING === '1';
+/**
+ * E2E_FORMS_PENDING names forms that are not on the screens yet ("1" for all, or a comma list of
+ * overtime, leave, attendance): their steps are skipped, and the run says so. Unset, all run.
+ */
+const PENDING = (process.env.E2E_FORMS_PENDING ?? '').split(',').map((s: string) => s.trim()).filter(Boolean);
+export type Form = 'overtime' | 'leave' | 'attendance';
+export const formPending = (form: Form) => PENDING.includes('1') || PENDING.includes(form);
+export const FORMS_PENDING_NOTE = PENDING.length ? ` (E2E_FORMS_PENDING=${PENDING.join(',')})` : '';
 
 export const tab = (page: Page, name: (typeof TABS)[number]) => page.getByRole('tab', { name });
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Masuk', exact: true });

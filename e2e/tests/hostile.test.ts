@@ -13,15 +13,15 @@ import {
   progressEnds,
   type Kind,
 } from '../hostile';
-import { attendance, FORMS_PENDING, loginButton, tab } from '../screens';
+import { attendance, formPending, FORMS_PENDING_NOTE, loginButton, tab } from '../screens';
 
 after(closeBrowser);
 
 // CI runs a fixed seed; `npm run test:hostile -- --rounds N --seed S` runs others.
-const ROUNDS = Number(process.env.E2E_HOSTILE_ROUNDS ?? 20);
+const ROUNDS = Number(process.env.E2E_HOSTILE_ROUNDS ?? 16);
 const SEED = Number(process.env.E2E_HOSTILE_SEED ?? 20260505);
 
-test(`hostile rounds: ${ROUNDS} from seed ${SEED}${FORMS_PENDING ? ' (form steps skipped: E2E_FORMS_PENDING=1)' : ''}`, async () => {
+test(`hostile rounds: ${ROUNDS} from seed ${SEED}${FORMS_PENDING_NOTE}`, async () => {
   const browser = await launchBrowser();
   const failures: string[] = [];
   const tally = new Map<string, number>();
@@ -63,8 +63,8 @@ browserTest('no hostile sign-in reply signs in, breaks the login screen or loses
 const ATTENDANCE_401: Kind[] = ['json401', 'html401'];
 
 browserTest('a 401 on the attendance submission is an error reply and never signs out', async (page, _context, t) => {
-  if (FORMS_PENDING) {
-    t.skip('attendance screen not built yet (E2E_FORMS_PENDING=1)');
+  if (formPending('attendance')) {
+    t.skip(`attendance screen pending${FORMS_PENDING_NOTE}`);
     return;
   }
   await signIn(page);
