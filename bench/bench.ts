@@ -20,7 +20,9 @@
 //   sampled on a 1 ms timer and also right after every JSON.stringify, btoa and FileReader load
 //   and right before fetch, since a large string is built and dropped inside one task where a
 //   timer cannot see it. Figure: (peak - before) / photo bytes. Floor: the same sampling around
-//   building a data URL and a JSON body from a buffer of the same size, in the same page.
+//   building a data URL (FileReader) and a JSON body from a blob of the same size made beforehand,
+//   in the same page: about 2.67 (two Base64 texts of 4/3 the photo each). The labelled samples
+//   go to results.json; BENCH_HEAP_SITES=1 adds the JS allocation sites (CDP heap sampling).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -455,38 +457,54 @@ async function longLists(browser: Browser): Promise<Figure[]> {
 
 /** Heap sampling in the page: a 1 ms timer, plus right after the calls that build big strings. */
 const HEAP_SAMPLER = () => {
-  type W = { __heap: { on: boolean; peak: number; samples: number }; __sample: () => void };
+  type Heap = { on: boolean; peak: number; peakAt: string; samples: number; marks: [string, number][] };
+  type W = { __heap: Heap; __sample: (label?: string) => void };
   const w = window as unknown as W & typeof globalThis;
-  w.__heap = { on: false, peak: 0, samples: 0 };
+  w.__heap = { on: false, peak: 0, peakAt: '', samples: 0, marks: [] };
   const mem = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
-  w.__sample = () => {
+  w.__sample = (label = 'timer') => {
     if (!w.__heap.on) return;
     const used = mem();
     w.__heap.samples += 1;
-    if (used > w.__heap.peak) w.__heap.peak = used;
+    const last = w.__heap.marks.at(-1);
+    // Timer samples are kept only where the heap moved by half a megabyte or more.
+    if (label !== 'timer' || !last || Math.abs(used - last[1]) >= 512 * 1024) w.__heap.marks.push([label, used]);
+    if (used > w.__heap.peak) {
+      w.__heap.peak = used;
+      w.__heap.peakAt = label;
+    }
   };
   setInterval(w.__sample, 1);
   const stringify = JSON.stringify;
   JSON.stringify = function (...args: Parameters<typeof stringify>) {
     const out = stringify.apply(JSON, args);
-    w.__sample();
+    if (typeof out === 'string' && out.length > 100_000) w.__sample('after JSON.stringify');
     return out;
   } as typeof JSON.stringify;
   const btoa0 = w.btoa;
   w.btoa = (s: string) => {
     const out = btoa0(s);
-    w.__sample();
+    if (out.length > 100_000) w.__sample('after btoa');
     return out;
   };
   const fetch0 = w.fetch;
   w.fetch = (...args: Parameters<typeof fetch>) => {
-    w.__sample();
+    w.__sample('before fetch');
     return fetch0(...args);
   };
   const read = FileReader.prototype.readAsDataURL;
   FileReader.prototype.readAsDataURL = function (blob: Blob) {
-    this.addEventListener('load', () => w.__sample());
+    w.__sample('readAsDataURL call');
+    this.addEventListener('load', () => w.__sample('FileReader load'));
     return read.call(this, blob);
+  };
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback, ...rest: [string?, number?]) {
+    w.__sample('toBlob call');
+    return toBlob.call(this, (blob) => {
+      w.__sample('toBlob callback');
+      callback(blob);
+    }, ...rest);
   };
 };
 
@@ -522,24 +540,38 @@ async function selfieMemory(browser: Browser): Promise<Figure> {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const before = await page.evaluate(() => {
-      const w = window as unknown as { __heap: { on: boolean; peak: number; samples: number } };
+      const w = window as unknown as { __heap: { on: boolean; peak: number; peakAt: string; samples: number; marks: unknown[] } };
       const used = (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
       w.__heap.peak = used;
+      w.__heap.peakAt = 'before';
       w.__heap.samples = 0;
+      w.__heap.marks = [];
       w.__heap.on = true;
       return used;
     });
     await action();
     const heap = await page.evaluate(() => {
-      const w = window as unknown as { __heap: { on: boolean; peak: number; samples: number }; __sample: () => void };
-      w.__sample();
+      const w = window as unknown as {
+        __heap: { on: boolean; peak: number; peakAt: string; samples: number; marks: [string, number][] };
+        __sample: (label?: string) => void;
+      };
+      w.__sample('end');
       w.__heap.on = false;
-      return { peak: w.__heap.peak, samples: w.__heap.samples };
+      return { peak: w.__heap.peak, peakAt: w.__heap.peakAt, samples: w.__heap.samples, marks: w.__heap.marks };
     });
     return { before, ...heap };
   };
 
   let photoBytes = 0;
+  // BENCH_HEAP_SITES=1 also lists where the big allocations of the shot were made.
+  const sites = process.env.BENCH_HEAP_SITES === '1';
+  if (sites) {
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 32768,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    } as never);
+  }
   const app = await measure(async () => {
     const submit = page.waitForRequest((r) => r.url().endsWith('/api/mobile/attendances/submit'), { timeout: 60_000 });
     await shoot.click();
@@ -548,19 +580,37 @@ async function selfieMemory(browser: Browser): Promise<Figure> {
     const b64 = (body.photo ?? '').replace(/^data:image\/jpeg;base64,/, '');
     photoBytes = Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0);
   });
+  let allocationSites: { size: number; stack: string }[] = [];
+  if (sites) {
+    type Node = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] };
+    const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: Node } };
+    const walk = (node: Node, stack: string[]) => {
+      const frame = `${node.callFrame.functionName || '(anonymous)'}@${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+      const here = [frame, ...stack];
+      if (node.selfSize > 256 * 1024) allocationSites.push({ size: node.selfSize, stack: here.slice(0, 6).join(' < ') });
+      for (const child of node.children) walk(child, here);
+    };
+    walk(profile.head, []);
+    allocationSites = allocationSites.sort((x, y) => y.size - x.size).slice(0, 12);
+  }
   // The floor: a data URL and a JSON body made once from bytes of the same size, same sampling.
+  // The blob is made first, outside the measured span, as the camera's JPEG is.
+  await page.evaluate((size) => {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
+    (window as unknown as { __blob: Blob }).__blob = new Blob([bytes], { type: 'image/jpeg' });
+  }, photoBytes);
   const reference = await measure(async () => {
-    await page.evaluate(async (size) => {
-      const bytes = new Uint8Array(size);
-      for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
+    await page.evaluate(async () => {
+      const blob = (window as unknown as { __blob: Blob }).__blob;
       const url = await new Promise<string>((resolve) => {
         const reader = new FileReader();
         reader.onload = () => resolve(reader.result as string);
-        reader.readAsDataURL(new Blob([bytes], { type: 'image/jpeg' }));
+        reader.readAsDataURL(blob);
       });
       const body = JSON.stringify({ latitude: -6.2, longitude: 106.8, photo: url });
       (window as unknown as { __keep: unknown }).__keep = body.length;
-    }, photoBytes);
+    });
   });
   await context.close();
   if (photoBytes === 0) return missing('Selfie memory', 'x photo', target, 'n/a (no photo in the submit request)');
@@ -575,7 +625,7 @@ async function selfieMemory(browser: Browser): Promise<Figure> {
     ratio: round(value / floor),
     target,
     ok: value <= 4,
-    detail: { photoBytes, app, reference },
+    detail: { photoBytes, app, reference, ...(sites ? { allocationSites } : {}) },
     note: `photo ${round(photoBytes / 1048576, 2)} MB${photoBytes < 3 * 1048576 ? ' (under the ~4 MB aimed at)' : ''}`,
   };
 }

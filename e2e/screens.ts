@@ -33,7 +33,7 @@ export const overtime = {
 export const leave = {
   tab: 'Cuti/Izin' as const,
   reason: (page: Page) => page.getByLabel('Keterangan', { exact: true }),
-  type: (page: Page) => page.getByLabel('Jenis Cuti', { exact: true }).first(),
+  type: (page: Page) => page.getByRole('combobox', { name: 'Jenis Cuti' }).or(page.getByLabel('Jenis Cuti', { exact: true })).first(),
   typeOption: (page: Page, name: string) => page.getByRole('menuitem', { name }),
   typeOptions: (page: Page) => page.getByRole('menuitem'),
   start: (page: Page) => actionField(page, 'Mulai'),
@@ -79,6 +79,8 @@ export async function shownLeaveType(page: Page): Promise<string> {
  * Returns the chosen name, or null when the list offers none of them (or cannot open).
  */
 export async function chooseLeaveType(page: Page, preferred: string[]): Promise<string | null> {
+  // Without leave types the list cannot be opened.
+  if (!(await leave.type(page).isEnabled())) return null;
   await leave.type(page).click();
   const options = leave.typeOptions(page);
   try {
