@@ -186,15 +186,23 @@ const WATCH_TEXTS = (texts: string[]) => {
   requestAnimationFrame(tick);
 };
 
-async function waitSeen(page: Page, texts: string[], timeoutMs: number): Promise<Record<string, number> | null> {
+/** When each text was first seen; null when some never showed (`partial` then gets those that did). */
+async function waitSeen(
+  page: Page,
+  texts: string[],
+  timeoutMs: number,
+  partial?: (seen: Record<string, number>) => void,
+): Promise<Record<string, number> | null> {
+  const seen = () => page.evaluate(() => (window as unknown as { __seen?: Record<string, number> }).__seen ?? {});
   try {
     await page.waitForFunction((n) => Object.keys((window as unknown as { __seen: object }).__seen ?? {}).length >= n, texts.length, {
       timeout: timeoutMs,
     });
   } catch {
+    partial?.(await seen());
     return null;
   }
-  return page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+  return seen();
 }
 
 const responseEnd = (page: Page, suffix: string) =>
@@ -245,12 +253,13 @@ async function fill(browser: Browser): Promise<Figure> {
     const page = await context.newPage();
     await page.addInitScript(WATCH_TEXTS, texts);
     await signIn(page);
-    const seen = await waitSeen(page, texts, 10_000);
+    let shown: Record<string, number> = {};
+    const seen = await waitSeen(page, texts, 10_000, (s) => (shown = s));
     const loginEnd = await responseEnd(page, '/api/mobile/login');
     await context.close();
     if (!seen || loginEnd === null) {
       const absent = Object.entries(markers)
-        .filter(([, t]) => !seen || seen[t] === undefined)
+        .filter(([, t]) => shown[t] === undefined)
         .map(([tab]) => tab);
       return missing('Fill', 'ms', target, `n/a (screen missing: no server figure on ${absent.join(', ') || 'a tab'})`);
     }
