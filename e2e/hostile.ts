@@ -62,6 +62,8 @@ export function signsOut(rule: Rule, kind: Kind): boolean {
 
 /** Submission replies the app takes as accepted (the rest fail, or sign out). */
 export const ACCEPTED: readonly Kind[] = ['latin1', 'records3000', 'slow'];
+/** Load replies that fill a page. */
+const LOADING: readonly Kind[] = ['latin1', 'records3000', 'slow'];
 /** The confirmation that the hostile server sends with an accepted submission (Latin-1 letters on purpose). */
 export const HOSTILE_CONFIRMATION = 'Pengajuan diterima oleh server café.';
 
@@ -101,7 +103,12 @@ export function planRound(seed: number): Reply[] {
     kind: pickKind(rng, forLoad),
     variant: rng.int(1000),
   });
-  return [...LOADS.map((c) => reply(c, true)), reply(OVERTIME_SUBMIT, false), reply(LEAVE_SUBMIT, false)];
+  const replies = [...LOADS.map((c) => reply(c, true)), reply(OVERTIME_SUBMIT, false), reply(LEAVE_SUBMIT, false)];
+  // Only a leave load that goes through offers leave types, without which the form never sends:
+  // every other round the leave load gets one of the hostile replies that still load.
+  const leaves = replies.find((r) => r.call === 'leaves')!;
+  if (rng.next() < 0.5) leaves.kind = rng.pick(LOADING);
+  return replies;
 }
 
 /** Slow replies wait this long; every wait below allows for it. */
@@ -256,6 +263,7 @@ async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<t
   await leave.reason(page).fill(reason);
   // Only the types the real server knows by these names, so a slow (real) reply can accept the form.
   const chosen = await chooseLeaveType(page, rng.next() < 0.5 ? ['Cuti Sakit', 'Cuti Tahunan'] : ['Cuti Tahunan', 'Cuti Sakit']);
+  if (chosen) notes.push(`leave type ${chosen} chosen`);
   let fileName: string | null = null;
   if (chosen === 'Cuti Sakit' || rng.next() < 0.5) {
     fileName = `surat-${seed}.pdf`;

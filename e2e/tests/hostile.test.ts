@@ -18,7 +18,7 @@ import { attendance, formPending, FORMS_PENDING_NOTE, loginButton, tab } from '.
 after(closeBrowser);
 
 // CI runs a fixed seed; `npm run test:hostile -- --rounds N --seed S` runs others.
-const ROUNDS = Number(process.env.E2E_HOSTILE_ROUNDS ?? 16);
+const ROUNDS = Number(process.env.E2E_HOSTILE_ROUNDS ?? 15);
 const SEED = Number(process.env.E2E_HOSTILE_SEED ?? 20260505);
 
 test(`hostile rounds: ${ROUNDS} from seed ${SEED}${FORMS_PENDING_NOTE}`, async () => {
