@@ -1,9 +1,12 @@
 // Seeded hostile-server rounds: every load and both form submissions get a random hostile
 // reply, and the app must come through without an uncaught error, with every spinner ended,
 // with what the user typed kept, and signed out exactly where the call's 401 rule says so.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, DEMO, newPhoneContext, server } from './harness';
+import { appUrl, ARTIFACTS, DEMO, newPhoneContext, server } from './harness';
 import {
   chooseLeaveType,
   fieldValue,
@@ -203,6 +206,8 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
     check(pageErrors.length === 0, `uncaught page error: ${pageErrors[0]}`);
   } catch (failure) {
     result.failure = failure instanceof Error ? failure.message : String(failure);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, `hostile-seed-${seed}.png`), fullPage: true }).catch(() => undefined);
     if (pageErrors.length > 0 && !result.failure.includes('uncaught')) result.failure += `\nuncaught page error: ${pageErrors[0]}`;
   } finally {
     await context.close();
@@ -295,7 +300,7 @@ async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<t
   const after = await form();
   if (sent && ACCEPTED.includes(kind)) {
     check(shown === '', `an accepted leave submission (${kind}) should clear the reason, it reads "${shown}"`);
-    check(after.end === before.start, `after an accepted leave submission the end should equal the start`);
+    check(after.end === before.start, `after an accepted leave submission the end should equal the start: ${JSON.stringify({ before, after })}`);
     check(!after.attachment, 'an accepted leave submission should drop the attachment');
     if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).first().waitFor({ timeout: 2000 });
   } else {
@@ -311,7 +316,7 @@ export function describeRound(result: RoundResult): string {
     `round seed ${result.seed} FAILED: ${result.failure}`,
     ...result.replies.map((r) => `  ${r.call.padEnd(16)} ${r.method} ${r.path} -> ${r.kind} (variant ${r.variant})`),
     ...(result.notes.length ? [`  notes: ${result.notes.join('; ')}`] : []),
-    `  replay: npm run test:hostile -- --seed ${result.seed} --rounds 1`,
+    `  replay: npm run test:hostile -- --seed ${result.seed} --rounds 1 (screenshot: e2e/artifacts/hostile-seed-${result.seed}.png)`,
   ];
   return lines.join('\n');
 }
