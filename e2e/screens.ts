@@ -60,10 +60,11 @@ function actionField(page: Page, label: string): Locator {
   return page.getByRole('button', { name: label, exact: true });
 }
 
-/** The shown value of a picker field (its text without the label). */
+/** The shown value of a picker field: its text after the label (the icon's glyph comes before it). */
 export async function fieldValue(field: Locator, label: string): Promise<string> {
   const text = (await field.textContent()) ?? '';
-  return text.startsWith(label) ? text.slice(label.length).trim() : text.trim();
+  const at = text.indexOf(label);
+  return (at >= 0 ? text.slice(at + label.length) : text).trim();
 }
 
 /** The leave type the drop-down shows: an input's value, else the field's own text. */
