@@ -33,6 +33,7 @@ test(`hostile rounds: ${ROUNDS} from seed ${SEED}${FORMS_PENDING_NOTE}`, async (
         failures.push(describeRound(result));
         console.log(describeRound(result));
       }
+      if ((i + 1) % 25 === 0 && i + 1 < ROUNDS) console.log(`hostile rounds: ${i + 1}/${ROUNDS} played, ${failures.length} failed`);
     }
   } finally {
     await browser.close();
