@@ -63,6 +63,21 @@ export function signsOut(rule: Rule, kind: Kind): boolean {
   return false;
 }
 
+/** Replies that end a call without a whole reply: the client's own failure, not an answer. */
+const BROKEN: readonly Kind[] = ['reset', 'truncated'];
+
+/**
+ * The loads whose reply signs out. The attendance pair is read in turn and tested for 401 only
+ * once both replies are in: a broken first reply ends the load before the second is sent, a
+ * broken second one before the test, so then neither 401 signs out.
+ */
+export function loadsSigningOut(kindOf: (call: Call) => Kind): Call[] {
+  const [status, history, ...rest] = LOADS;
+  const pairBroken = BROKEN.includes(kindOf(status)) || BROKEN.includes(kindOf(history));
+  const pair = pairBroken ? [] : [status, history].filter((c) => signsOut(c.rule, kindOf(c)));
+  return [...pair, ...rest.filter((c) => signsOut(c.rule, kindOf(c)))];
+}
+
 /** Submission replies the app takes as accepted (the rest fail, or sign out). */
 export const ACCEPTED: readonly Kind[] = ['latin1', 'records3000', 'slow'];
 /** Load replies that fill a page. */
@@ -181,7 +196,7 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
     await tab(page, 'Absensi').waitFor({ timeout: 10_000 });
 
     await progressEnds(page);
-    const loadSignOut = LOADS.filter((c) => signsOut(c.rule, kindOf(c)));
+    const loadSignOut = loadsSigningOut(kindOf);
     const state = await signedInState(page);
     if (loadSignOut.length > 0) {
       check(state === 'login', `a 401 on ${loadSignOut.map((c) => c.name).join(', ')} should sign out, but the tabs are shown`);
