@@ -267,7 +267,7 @@ async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[
   check(JSON.stringify(after) === JSON.stringify(before), `overtime date and times changed: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
   if (ACCEPTED.includes(kind)) {
     check(shown === '', `an accepted overtime submission (${kind}) should clear the reason, it reads "${shown}"`);
-    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).first().waitFor({ timeout: 2000 });
+    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
   } else {
     check(shown === reason, `a failed overtime submission (${kind}) lost the reason: "${shown}"`);
   }
@@ -317,7 +317,7 @@ async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<t
     check(shown === '', `an accepted leave submission (${kind}) should clear the reason, it reads "${shown}"`);
     check(after.end === before.start, `after an accepted leave submission the end should equal the start: ${JSON.stringify({ before, after })}`);
     check(!after.attachment, 'an accepted leave submission should drop the attachment');
-    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).first().waitFor({ timeout: 2000 });
+    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
   } else {
     if (!sent) notes.push(`leave form not sent (type ${chosen ?? 'none offered'})`);
     check(shown === reason, `a ${sent ? `failed (${kind})` : 'refused'} leave submission lost the reason: "${shown}"`);
