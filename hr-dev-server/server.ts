@@ -27,6 +27,7 @@ import {
   type OvertimeRecord,
   type Session,
 } from './data';
+import { hostileQueue, sendHostile, type HostilePlan } from './hostile';
 import {
   ApiError,
   checkPhoto,
@@ -110,7 +111,7 @@ type Override = {
   remaining: number;
 };
 
-type RequestState = { log?: LoggedRequest; override?: Override; session?: Session };
+type RequestState = { log?: LoggedRequest; override?: Override; hostile?: HostilePlan; session?: Session };
 
 type HeaderSet = 'plainJson' | 'authorisedJson' | 'authorised' | 'authorisedMultipart';
 
@@ -325,6 +326,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   const sessions = new Map<string, Session>();
   const requestLog: LoggedRequest[] = [];
   const overrides: Override[] = [];
+  const hostile = hostileQueue();
   const states = new WeakMap<FastifyRequest, RequestState>();
   const stateOf = (request: FastifyRequest): RequestState => {
     let state = states.get(request);
@@ -426,6 +428,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       if (override.remaining <= 0) overrides.splice(index, 1);
       state.override = override;
     }
+    if (testControl && !state.override) state.hostile = await hostile.take(request.method, p);
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -434,8 +437,10 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
     const body = request.body as JsonBody | undefined;
     if (state.log && body?.kind === 'json') logBody(state.log, body.value);
     const override = state.override;
-    if (!override) return;
+    if (!override && !state.hostile) return;
     if (request.isMultipart()) await readMultipart(request, state.log).catch(() => undefined);
+    if (state.hostile) return sendHostile(state.hostile, request, reply);
+    if (!override) return;
     reply.code(override.status).header('content-type', override.contentType).send(override.body);
     return reply;
   });
@@ -508,7 +513,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
 
   const guard = (set: HeaderSet) => async (request: FastifyRequest) => {
     const state = stateOf(request);
-    if (state.override) return;
+    if (state.override || state.hostile) return;
     if (set !== 'plainJson') {
       const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
       const session = match ? sessions.get(match[1]) : undefined;
@@ -849,6 +854,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       sessions.clear();
       requestLog.length = 0;
       overrides.length = 0;
+      hostile.clear();
       return { message: 'State direset.' };
     });
 
@@ -857,6 +863,8 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       sessions.clear();
       return { message: 'Semua token dicabut.', revoked };
     });
+
+    hostile.register(app);
 
     app.post('/__test/override', async (request) => {
       const body = jsonObject(request);

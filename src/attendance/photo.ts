@@ -25,8 +25,9 @@ function decodeBase64(text: string, start: number, end: number): Uint8Array {
  */
 export function imageSizeOf(text: string, start = 0): { width: number; height: number } {
   const total = text.length - start;
-  // Base64 lengths in steps of 4 characters, so that every slice decodes on its own.
-  for (let length = (FIRST_READ / 3) * 4; ; length *= 4) {
+  // Base64 lengths in steps of 4 characters, so that every slice decodes on its own (65536 bytes
+  // are not a whole number of 3-byte groups: a slice of 87381.33 characters never decodes).
+  for (let length = Math.ceil(FIRST_READ / 3) * 4; ; length *= 4) {
     const whole = length >= total;
     try {
       const size = imageSize(decodeBase64(text, start, whole ? text.length : start + length));

@@ -12,6 +12,20 @@ describe('face-photo check', () => {
     expect(checkFacePhoto(PHOTO_PREFIX + pngBase64(width, height), PHOTO_PREFIX.length)).toBe(expected);
   });
 
+  test('a large photo is read from its head only, not decoded whole', () => {
+    // The frame header comes first; 3 MB of data follow it (as in a real photo).
+    const head = Buffer.from(jpegBase64(2560, 1440), 'base64').subarray(0, -2);
+    const photo = PHOTO_PREFIX + Buffer.concat([head, Buffer.alloc(3_000_000, 0x55), Buffer.from([0xff, 0xd9])]).toString('base64');
+    const atob = jest.spyOn(globalThis, 'atob');
+    try {
+      expect(imageSizeOf(photo, PHOTO_PREFIX.length)).toEqual({ width: 2560, height: 1440 });
+      const decoded = atob.mock.calls.reduce((sum, [text]) => sum + text.length, 0);
+      expect(decoded).toBeLessThan(200_000);
+    } finally {
+      atob.mockRestore();
+    }
+  });
+
   test('a frame header far behind large metadata blocks is still found', () => {
     expect(imageSizeOf(jpegBase64(2000, 1500, 300_000))).toEqual({ width: 2000, height: 1500 });
   });
