@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { runPageAction } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import {
   authorizedJsonHeaders,
@@ -123,11 +124,7 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
     onLogout();
   }, [token, onLogout, mounted]);
 
-  useEffect(() => {
-    if (!previewMode) void load(false);
-    // Loads once when the page is first built, never again on its own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(!previewMode, () => load(false));
 
   return { state, refresh, submitAttendance, logout };
 }

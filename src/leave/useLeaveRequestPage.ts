@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
 import { runPageAction } from '../common/pageAction';
 import { dayFromNow, pickDate, startOfDay } from '../common/pickers';
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import {
   AppException,
@@ -169,11 +170,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
     [token, onLogout, mounted],
   );
 
-  useEffect(() => {
-    if (!previewMode) void refresh();
-    // Loads once when the page is first built, never again on its own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(!previewMode, refresh);
 
   const submit = useCallback(async () => {
     const refusal = validationMessage(state, previewMode);

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
 import { runPageAction } from '../common/pageAction';
 import { dayFromNow, pickDate as openDatePicker, pickTime, type TimeOfDay } from '../common/pickers';
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
 import { demoOvertimePayload } from './demoOvertime';
@@ -163,11 +164,7 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
 
   const setReasonText = useCallback((text: string) => setState((s) => ({ ...s, reasonText: text })), []);
 
-  useEffect(() => {
-    if (!previewMode) void refresh();
-    // Loads once when the page is first built, never again on its own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(!previewMode, refresh);
 
   return { state, refresh, submit, pickDate, pickStartTime, pickEndTime, setReasonText };
 }

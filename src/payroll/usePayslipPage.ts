@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 
 import { runPageAction } from '../common/pageAction';
+import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import { authorizedHeaders, callServer, isJsonObject, objectList, type JsonObject } from '../server';
 import { loadPayslipSheet } from './loadPayslipSheet';
@@ -71,11 +72,7 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
 
   const closePayslipDetail = useCallback(() => setDetail(null), []);
 
-  useEffect(() => {
-    if (!previewMode) void refresh();
-    // One load per signed-in session.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useFirstLoad(!previewMode, refresh);
 
   const { demoMode, message, payslips, payslipSummary } = state;
   const figures = useMemo(

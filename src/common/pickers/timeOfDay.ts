@@ -3,13 +3,21 @@ import { getCalendars } from 'expo-localization';
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
 
-/** Whether the device is set to 24-hour time; the app's locale (US English) otherwise writes 12-hour times. */
+let twentyFourHour: boolean | undefined;
+
+/**
+ * Whether the device is set to 24-hour time; the app's locale (US English) otherwise writes 12-hour
+ * times. Read once: asking the platform is slow enough to show when every time field redraws.
+ */
 export function uses24HourClock(): boolean {
-  try {
-    return getCalendars()[0]?.uses24hourClock === true;
-  } catch {
-    return false;
+  if (twentyFourHour === undefined) {
+    try {
+      twentyFourHour = getCalendars()[0]?.uses24hourClock === true;
+    } catch {
+      twentyFourHour = false;
+    }
   }
+  return twentyFourHour;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
