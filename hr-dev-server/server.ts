@@ -420,7 +420,8 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       requestLog.push(state.log);
       if (requestLog.length > REQUEST_LOG_MAX) requestLog.shift();
     }
-    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    // Test replies are bound to requests as they arrive: a request still waiting out its latency
+    // when the next test resets the server must not take that test's replies.
     const index = overrides.findIndex((o) => o.method === request.method && o.path === p);
     if (index >= 0) {
       const override = overrides[index];
@@ -428,7 +429,9 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
       if (override.remaining <= 0) overrides.splice(index, 1);
       state.override = override;
     }
-    if (testControl && !state.override) state.hostile = await hostile.take(request.method, p);
+    const planned = testControl && !state.override ? hostile.take(request.method, p) : undefined;
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    if (planned) state.hostile = await planned;
   });
 
   app.addHook('preHandler', async (request, reply) => {
