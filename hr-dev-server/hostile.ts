@@ -308,9 +308,11 @@ type Queued = { order: HostileOrder; rearmUntil?: number; resets?: number };
 
 /**
  * A browser retries a request whose reused connection was reset before any byte came back, on
- * the next idle connection, which may be reused too: those retries, shortly after, are reset as well.
+ * the next idle connection, which may be reused too: those retries, right after, are reset as well.
+ * The window is short, so that a later request of the app's own (say the reload that follows a
+ * submission) is answered as usual.
  */
-const RESET_RETRY_MS = 2000;
+const RESET_RETRY_MS = 500;
 const RESET_RETRIES = 8;
 
 export type HostileQueue = ReturnType<typeof hostileQueue>;

@@ -117,6 +117,13 @@ test('reset closes the connection with no reply, and also the browser-style retr
   expect(((await raw('GET', '/api/mobile/leaves', authorisedJson(token))) as { status: number }).status).toBe(200);
 });
 
+test('a request well after a reset is answered as usual, though the retries were not all used', async () => {
+  await order({ method: 'GET', path: '/api/mobile/overtimes', kind: 'reset' });
+  expect(await getOvertimes()).toEqual({ error: 'ECONNRESET' });
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  expect((await getOvertimes() as { status: number }).status).toBe(200);
+});
+
 test('truncated promises more bytes than it sends, then closes', async () => {
   await order({ method: 'GET', path: '/api/mobile/overtimes', kind: 'truncated' });
   const res = await fetch(`${base}/api/mobile/overtimes`, { headers: authorisedJson(token) });
