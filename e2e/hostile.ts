@@ -19,26 +19,11 @@ import {
   tab,
   TABS,
 } from './screens';
+import { HOSTILE_KINDS, type HostileKind } from '../hr-dev-server/hostile';
 
-export const KINDS = [
-  'html200',
-  'html500',
-  'jsonList',
-  'nullBody',
-  'wrongKinds',
-  'wrongShape',
-  'odd422',
-  'empty503',
-  'reset',
-  'truncated',
-  'badUtf8',
-  'latin1',
-  'json401',
-  'html401',
-  'records3000',
-  'slow',
-] as const;
-export type Kind = (typeof KINDS)[number];
+// The kinds the local server can answer with, from the server itself so the two never drift apart.
+export const KINDS = HOSTILE_KINDS;
+export type Kind = HostileKind;
 
 type Rule = 'beforeDecoding' | 'afterDecoding' | 'none';
 
