@@ -9,6 +9,11 @@ import { PayslipPage } from '../PayslipPage';
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/payslips';
 
+// The sheet module is large; a cold cache transforms it here, not inside the first test's time limit.
+beforeAll(() => {
+  jest.requireActual('../PayslipSheetHost');
+}, 60_000);
+
 async function renderPage({ previewMode = false } = {}) {
   const onLogout = jest.fn();
   renderWithTheme(<PayslipPage token="tok" onLogout={onLogout} previewMode={previewMode} />);
