@@ -1,9 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import {
   ActionField,
-  ActivityListCard,
+  ActivityListCardEmpty,
+  ActivityListCardFoot,
+  ActivityListCardHead,
+  ActivityListCardRow,
   AttachmentPickerCard,
   FeatureHeroCard,
   FormCard,
@@ -11,7 +15,7 @@ import {
   HistoryItem,
   MessageBox,
   MiniMetricCard,
-  MobilePageScaffold,
+  MobileListPageScaffold,
   ReadonlyField,
   ReasonField,
 } from '../common/components';
@@ -38,29 +42,49 @@ const HERO_GREEN = '#2DCE89';
 /** A count as it comes, 0 when missing or null. */
 const count = (record: unknown, key: string) => textForm(member(record, key)) ?? '0';
 
-function historyItem(record: JsonObject, index: number) {
+// The list's rows: drawn once per record and left alone while the form above them changes.
+const LeaveRecordRow = memo(function LeaveRecordRow({ record }: { record: JsonObject }) {
   const title = textForm(member(record['leave_type'], 'name')) ?? 'Cuti / Izin';
   const days = `${count(record, 'duration_days')} hari`;
   const subtitle = `${dateLabel(record['start_date'])} - ${dateLabel(record['end_date'])} • ${days}`;
   const hasAttachment = record['attachment_name'] !== undefined && record['attachment_name'] !== null;
   const note = `${textForm(record['reason']) ?? 'Tanpa keterangan'}${hasAttachment ? ' • Lampiran tersedia' : ''}`;
   return (
-    <HistoryItem key={index} title={title} subtitle={subtitle} statusLabel={textForm(record['status_label']) ?? '-'} note={note} />
+    <ActivityListCardRow>
+      <HistoryItem title={title} subtitle={subtitle} statusLabel={textForm(record['status_label']) ?? '-'} note={note} />
+    </ActivityListCardRow>
   );
-}
+});
+
+const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <LeaveRecordRow record={item} />;
+// Records carry no id of their own; the server's order is their identity.
+const recordKey = (_record: JsonObject, index: number) => String(index);
+const NO_HISTORY: JsonObject[] = [];
+const EMPTY_HISTORY = <ActivityListCardEmpty text="Belum ada riwayat cuti dari aplikasi mobile." />;
+const HISTORY_FOOT = <ActivityListCardFoot />;
 
 export function LeaveRequestScreen(props: LeaveRequestScreenProps) {
   const { state } = props;
   return (
-    <MobilePageScaffold title="Cuti / Izin" subtitle="Pengajuan izin, sakit, dan cuti." icon="beach_access">
-      {state.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Memuat" />
-        </View>
-      ) : (
-        <LeaveBody {...props} />
-      )}
-    </MobilePageScaffold>
+    <MobileListPageScaffold
+      title="Cuti / Izin"
+      subtitle="Pengajuan izin, sakit, dan cuti."
+      icon="beach_access"
+      header={
+        state.isLoading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Memuat" />
+          </View>
+        ) : (
+          <LeaveBody {...props} />
+        )
+      }
+      data={state.isLoading ? NO_HISTORY : state.history}
+      renderItem={renderRecord}
+      keyExtractor={recordKey}
+      ListEmptyComponent={state.isLoading ? null : EMPTY_HISTORY}
+      ListFooterComponent={state.isLoading ? null : HISTORY_FOOT}
+    />
   );
 }
 
@@ -119,16 +143,10 @@ function LeaveBody({
         />
         <FormSubmitButton label="Buat Pengajuan" icon="add" isSubmitting={isSubmitting} onPress={submit} />
       </FormCard>
-      <ActivityListCard
-        title="Riwayat Cuti / Izin"
-        emptyText="Belum ada riwayat cuti dari aplikasi mobile."
-        items={state.history.map(historyItem)}
-      />
+      <ActivityListCardHead title="Riwayat Cuti / Izin" />
     </View>
   );
 }
-
-
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 48, alignItems: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,31 +11,33 @@ import type { JsonObject } from '../server';
 import { payrollColors } from './payrollColors';
 import { groupAmount, payslipPeriod } from './payslipRecord';
 
-type ListSectionProps = { payslips: readonly JsonObject[]; onOpen: (payslip: JsonObject) => void };
-
-export function PayslipListSection({ payslips, onOpen }: ListSectionProps) {
-  if (payslips.length === 0) {
+/** The list's heading with its count, or the empty card when there is nothing to list. */
+export function PayslipListHeading({ count }: { count: number }) {
+  if (count === 0) {
     return <StatusListCard title="Riwayat Slip Gaji" emptyText="Belum ada slip gaji untuk akun ini." />;
   }
   return (
-    <View>
-      <View style={styles.heading}>
-        <Text style={styles.headingTitle} accessibilityRole="header">
-          Riwayat Slip Gaji
-        </Text>
-        <Text variant="bodyMedium" style={styles.secondary}>
-          {`${payslips.length} data`}
-        </Text>
-      </View>
-      {payslips.map((payslip, index) => (
-        // Records carry no key the app relies on; the list is rebuilt whole when it changes.
-        <View key={index} style={styles.gap}>
-          <PayslipTile payslip={payslip} onTap={() => onOpen(payslip)} />
-        </View>
-      ))}
+    <View style={styles.heading}>
+      <Text style={styles.headingTitle} accessibilityRole="header">
+        Riwayat Slip Gaji
+      </Text>
+      <Text variant="bodyMedium" style={styles.secondary}>
+        {`${count} data`}
+      </Text>
     </View>
   );
 }
+
+type RowProps = { payslip: JsonObject; onOpen: (payslip: JsonObject) => void };
+
+// One row of the virtualised list: drawn once per record, left alone while the page above it changes.
+export const PayslipRow = memo(function PayslipRow({ payslip, onOpen }: RowProps) {
+  return (
+    <View style={styles.gap}>
+      <PayslipTile payslip={payslip} onTap={() => onOpen(payslip)} />
+    </View>
+  );
+});
 
 export function tileSubtitle(payslip: unknown): string {
   return `Tunjangan ${rupiah(groupAmount(payslip, 'allowances', 'total'))} • Potongan ${rupiah(groupAmount(payslip, 'deductions', 'total'))}`;

@@ -1,12 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { FeatureHeroCard, MessageBox, MobilePageScaffold } from '../common/components';
+import { FeatureHeroCard, MessageBox, MobileListPageScaffold } from '../common/components';
 import { rupiah } from '../common/format';
 import { member } from '../common/json';
 import type { JsonObject } from '../server';
 import { PayslipDataModeCard, PayslipInsightCard, PayslipSummaryCard } from './PayslipCards';
-import { PayslipListSection } from './PayslipList';
+import { PayslipListHeading, PayslipRow } from './PayslipList';
 import { payrollColors } from './payrollColors';
 import { payslipPeriod, type PayslipFigures } from './payslipRecord';
 import { usePayslipPage, type PayslipPageState, type PayslipSession } from './usePayslipPage';
@@ -48,48 +49,60 @@ export function heroTexts(latest: JsonObject | null, demoMode: boolean) {
   };
 }
 
+const NO_PAYSLIPS: JsonObject[] = [];
+// Records carry no key the app relies on; the server's order is their identity.
+const payslipKey = (_payslip: JsonObject, index: number) => String(index);
+
 function PayslipScreen({ state, figures, previewMode, onDemoModeChanged, onOpen }: ScreenProps) {
-  return (
-    <MobilePageScaffold title="Slip Gaji" subtitle="Ringkasan payroll pribadi." icon="receipt_long" testID="payslip-page">
-      {state.isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Memuat slip gaji" />
-        </View>
-      ) : (
-        <View>
-          {!previewMode && (
-            <View style={styles.gap14}>
-              <PayslipDataModeCard
-                demoMode={state.demoMode}
-                liveUnavailable={figures.liveUnavailable}
-                onChanged={onDemoModeChanged}
-              />
-            </View>
-          )}
-          <View style={styles.gap14}>
-            <FeatureHeroCard
-              {...heroTexts(figures.latestPayslip, state.demoMode)}
-              icon="payments"
-              color={payrollColors.hero}
-            />
-          </View>
-          <PayslipInsightCard payslip={figures.latestPayslip} demoMode={state.demoMode} />
-          {state.message !== null && (
-            <View style={styles.message}>
-              <MessageBox message={state.message} />
-            </View>
-          )}
-          <View style={styles.summary}>
-            <PayslipSummaryCard
-              totalSlips={figures.payslipCount}
-              latestNetSalary={figures.latestNetSalary}
-              averageNetSalary={figures.averageNetSalary}
-            />
-          </View>
-          <PayslipListSection payslips={figures.visiblePayslips} onOpen={onOpen} />
+  const renderPayslip: ListRenderItem<JsonObject> = useCallback(
+    ({ item }) => <PayslipRow payslip={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const header = state.isLoading ? (
+    <View style={styles.loading}>
+      <ActivityIndicator accessibilityLabel="Memuat slip gaji" />
+    </View>
+  ) : (
+    <View>
+      {!previewMode && (
+        <View style={styles.gap14}>
+          <PayslipDataModeCard
+            demoMode={state.demoMode}
+            liveUnavailable={figures.liveUnavailable}
+            onChanged={onDemoModeChanged}
+          />
         </View>
       )}
-    </MobilePageScaffold>
+      <View style={styles.gap14}>
+        <FeatureHeroCard {...heroTexts(figures.latestPayslip, state.demoMode)} icon="payments" color={payrollColors.hero} />
+      </View>
+      <PayslipInsightCard payslip={figures.latestPayslip} demoMode={state.demoMode} />
+      {state.message !== null && (
+        <View style={styles.message}>
+          <MessageBox message={state.message} />
+        </View>
+      )}
+      <View style={styles.summary}>
+        <PayslipSummaryCard
+          totalSlips={figures.payslipCount}
+          latestNetSalary={figures.latestNetSalary}
+          averageNetSalary={figures.averageNetSalary}
+        />
+      </View>
+      <PayslipListHeading count={figures.visiblePayslips.length} />
+    </View>
+  );
+  return (
+    <MobileListPageScaffold
+      title="Slip Gaji"
+      subtitle="Ringkasan payroll pribadi."
+      icon="receipt_long"
+      testID="payslip-page"
+      header={header}
+      data={state.isLoading ? NO_PAYSLIPS : figures.visiblePayslips}
+      renderItem={renderPayslip}
+      keyExtractor={payslipKey}
+    />
   );
 }
 

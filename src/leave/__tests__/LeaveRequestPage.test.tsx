@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { HistoryItem } from '../../common/components';
 import { localIsoDateTime } from '../../common/dateTime';
 import { dateLabel } from '../../common/format';
 import { clampDay, dayFromNow } from '../../common/pickers';
@@ -7,6 +8,12 @@ import { renderWithTheme } from '../../testing/render';
 import { LeaveRequestPage } from '../LeaveRequestPage';
 import { LeaveRequestScreen } from '../LeaveRequestScreen';
 import type { LeaveRequestPageState } from '../useLeaveRequestPage';
+
+// Counts how often history entries are drawn.
+jest.mock('../../common/components/HistoryItem', () => {
+  const actual = jest.requireActual('../../common/components/HistoryItem');
+  return { ...actual, HistoryItem: jest.fn(actual.HistoryItem) };
+});
 
 const preview = () => renderWithTheme(<LeaveRequestPage token="tok" onLogout={jest.fn()} previewMode />);
 
@@ -131,4 +138,26 @@ test('while loading only the progress indicator shows', () => {
   expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
   expect(screen.queryByText('Ringkasan Pengajuan')).toBeNull();
   expect(screen.queryByText('x')).toBeNull();
+});
+
+test('a long history is drawn a window at a time', () => {
+  const history = Array.from({ length: 3000 }, (_, i) => ({ reason: `Cuti ${i}` }));
+  showScreen({ history });
+  expect(screen.getByText('Cuti 0')).toBeOnTheScreen();
+  expect(screen.queryByText('Cuti 2999')).toBeNull();
+  expect(jest.mocked(HistoryItem).mock.calls.length).toBeLessThan(50);
+});
+
+test('typing, choosing a type and dropping the file leave the history rows alone', async () => {
+  preview();
+  await screen.findByText('Libur keluarga');
+  const drawn = jest.mocked(HistoryItem).mock.calls.length;
+  fireEvent.changeText(screen.getByLabelText('Keterangan'), 'Kontrol');
+  fireEvent.press(typeField());
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Cuti Tahunan' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+  expect(screen.getByLabelText('Keterangan').props.value).toBe('Kontrol');
+  await waitFor(() => expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Tahunan' }));
+  expect(screen.getByText('Format PDF/JPG/PNG, maksimal 2 MB.')).toBeOnTheScreen();
+  expect(jest.mocked(HistoryItem).mock.calls.length).toBe(drawn);
 });

@@ -188,6 +188,18 @@ test('live payslips: the latest period in the hero, the summary figures, the swi
   expect(server.received).toHaveLength(1);
 });
 
+test('a long live list is drawn a window at a time and its first tile still opens', async () => {
+  const data = Array.from({ length: 3000 }, (_, i) => ({ period_start: `Periode ${i}`, net_salary: 1000 + i }));
+  server.on(LIST, { status: 200, body: { data } });
+  await renderPage();
+  expect(screen.getByText('3000 data')).toBeOnTheScreen();
+  const drawn = screen.getAllByRole('button', { name: /^Slip gaji / }).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(50);
+  await openTile(0);
+  expect(within(screen.getByTestId('payslip-sheet')).getByText('Rp 1.000')).toBeOnTheScreen();
+});
+
 test('a failed load: the empty live view, then sample data with the message box kept', async () => {
   server.on(LIST, { status: 422, body: { message: 'Slip gaji belum dibuka.' } });
   await renderPage();
