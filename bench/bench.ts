@@ -240,6 +240,16 @@ async function serverFigures(): Promise<Record<string, string>> {
   };
 }
 
+/** Each /api call's start and end, in ms after the sign-in reply, to show where the time went. */
+const apiTimeline = (page: Page, origin: number) =>
+  page.evaluate(
+    (o) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/api/'))
+        .map((e) => ({ path: new URL(e.name).pathname, start: Math.round(e.startTime - o), end: Math.round(e.responseEnd - o) })),
+    origin,
+  );
+
 async function fill(browser: Browser): Promise<Figure> {
   const target = '<= 1.15';
   const floor = 2 * LATENCY_MS;
@@ -247,6 +257,7 @@ async function fill(browser: Browser): Promise<Figure> {
   const texts = Object.values(markers);
   const times: number[] = [];
   let lastSeen: Record<string, number> | null = null;
+  let lastCalls: unknown = null;
   for (let i = 0; i < 5; i += 1) {
     await control('reset');
     const context = await phone(browser);
@@ -256,6 +267,7 @@ async function fill(browser: Browser): Promise<Figure> {
     let shown: Record<string, number> = {};
     const seen = await waitSeen(page, texts, 10_000, (s) => (shown = s));
     const loginEnd = await responseEnd(page, '/api/mobile/login');
+    const calls = await apiTimeline(page, loginEnd ?? 0);
     await context.close();
     if (!seen || loginEnd === null) {
       const absent = Object.entries(markers)
@@ -264,6 +276,7 @@ async function fill(browser: Browser): Promise<Figure> {
       return missing('Fill', 'ms', target, `n/a (screen missing: no server figure on ${absent.join(', ') || 'a tab'})`);
     }
     lastSeen = seen;
+    lastCalls = calls;
     times.push(Math.max(...Object.values(seen)) - loginEnd);
   }
   const value = median(times);
@@ -276,7 +289,7 @@ async function fill(browser: Browser): Promise<Figure> {
     ratio: round(value / floor),
     target,
     ok: value / floor <= 1.15,
-    detail: { runs: times.map((t) => round(t, 0)), markers, lastSeen },
+    detail: { runs: times.map((t) => round(t, 0)), markers, lastSeen, calls: lastCalls },
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,15 +41,22 @@ export type EmployeeMobileShellProps = {
 export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const insets = useSafeAreaInsets();
+  // The attendance pair is the longest chain of calls (two in turn), so its page is built and its
+  // load started alone; the other pages and the bar follow in a second pass, still before the
+  // first paint, and their single calls have a whole reply's time to catch up.
+  const [restBuilt, setRestBuilt] = useState(false);
+  // The second render is the point here: it runs after the first pass's load has left.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setRestBuilt(true), []);
 
   const session = { token, onLogout, previewMode };
   // Every page stays built so that its data, input and scroll position survive a tab switch.
   const pages: ReactNode[] = [
     <AttendanceHomePage key="attendance" {...session} />,
-    <OvertimePage key="overtime" {...session} />,
-    <LeaveRequestPage key="leave" {...session} />,
-    <PayslipPage key="payroll" {...session} />,
-    <ProfilePage key="profile" onLogout={onLogout} />,
+    restBuilt && <OvertimePage key="overtime" {...session} />,
+    restBuilt && <LeaveRequestPage key="leave" {...session} />,
+    restBuilt && <PayslipPage key="payroll" {...session} />,
+    restBuilt && <ProfilePage key="profile" onLogout={onLogout} />,
   ];
 
   return (
@@ -61,29 +68,31 @@ export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: ROUTES }}
-        onTabPress={({ route }) => setSelectedIndex(ROUTES.findIndex((r) => r.key === route.key))}
-        renderIcon={({ route, focused, color }) => {
-          const tab = TABS.find((t) => t.key === route.key)!;
-          return (
-            <Icon
-              name={focused ? (tab.focusedIcon ?? tab.icon) : tab.icon}
-              variant={focused ? 'rounded' : tab.unfocused}
-              size={24}
-              color={color}
-            />
-          );
-        }}
-        renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
-          // aria-selected as well, so that the web build also tells which tab is shown.
-          <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
-            {children}
-          </TouchableRipple>
-        )}
-        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
-        activeIndicatorStyle={styles.indicator}
-      />
+      {restBuilt && (
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: ROUTES }}
+          onTabPress={({ route }) => setSelectedIndex(ROUTES.findIndex((r) => r.key === route.key))}
+          renderIcon={({ route, focused, color }) => {
+            const tab = TABS.find((t) => t.key === route.key)!;
+            return (
+              <Icon
+                name={focused ? (tab.focusedIcon ?? tab.icon) : tab.icon}
+                variant={focused ? 'rounded' : tab.unfocused}
+                size={24}
+                color={color}
+              />
+            );
+          }}
+          renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
+            // aria-selected as well, so that the web build also tells which tab is shown.
+            <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
+              {children}
+            </TouchableRipple>
+          )}
+          style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
+          activeIndicatorStyle={styles.indicator}
+        />
+      )}
     </View>
   );
 }

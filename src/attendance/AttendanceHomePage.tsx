@@ -93,7 +93,8 @@ export function AttendanceHomePage(props: AttendanceSession) {
         ListEmptyComponent={EmptyHistory}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onPullDown} colors={[palette.accent]} />}
-        initialNumToRender={8}
+        // About a first screen of tiles below the header; the rest follow in the next batch.
+        initialNumToRender={4}
         windowSize={7}
       />
       {selfie.element}

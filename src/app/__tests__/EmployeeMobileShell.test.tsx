@@ -4,7 +4,14 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { gate, startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { OvertimePage } from '../../overtime/OvertimePage';
 import { EmployeeMobileShell } from '../EmployeeMobileShell';
+
+// Tells when the overtime page is first built.
+jest.mock('../../overtime/OvertimePage', () => {
+  const actual = jest.requireActual('../../overtime/OvertimePage');
+  return { ...actual, OvertimePage: jest.fn(actual.OvertimePage) };
+});
 
 const server = startLocalServer();
 const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'];
@@ -38,6 +45,24 @@ test('every data page starts its first load at once, whichever tab is visible', 
   );
   await act(async () => release.open());
   await waitFor(() => expect(loadsReceived()).toContain('GET /api/mobile/attendances/history'));
+});
+
+test('the attendance status call leaves before the other pages are built', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  const sent: string[] = [];
+  const fetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    sent.push(`${new URL(String(input)).pathname} (overtime page built: ${jest.mocked(OvertimePage).mock.calls.length > 0})`);
+    return fetch(input, init);
+  };
+  try {
+    renderShell();
+    await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  } finally {
+    globalThis.fetch = fetch;
+  }
+  expect(sent[0]).toBe('/api/mobile/attendances/status (overtime page built: false)');
+  expect(sent).toContain('/api/mobile/overtimes (overtime page built: true)');
 });
 
 test('switching tabs keeps every page built and reloads nothing', async () => {
