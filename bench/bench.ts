@@ -23,15 +23,15 @@
 //   building a data URL (FileReader) and a JSON body from a blob of the same size made beforehand,
 //   in the same page: about 2.67 (two Base64 texts of 4/3 the photo each). The labelled samples
 //   go to results.json; BENCH_HEAP_SITES=1 adds the JS allocation sites (CDP heap sampling).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { rupiah } from '../src/common/format';
-import { findChromium } from '../e2e/harness';
+import { findChromium, launchBrowser } from '../e2e/harness';
+import { run, startHrServer } from '../e2e/processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8798);
@@ -69,39 +69,6 @@ function missing(name: string, unit: string, target: string, note: string): Figu
   return { name, value: null, unit, floor: null, floorNote: '', ratio: null, target, ok: null, detail: {}, note };
 }
 
-function run(command: string, args: string[], env: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HR_HOST: '127.0.0.1',
-      HR_PORT: String(PORT),
-      HR_WEB_DIR: WEB_DIR,
-      HR_TEST_CONTROL: '1',
-      HR_LATENCY_MS: String(LATENCY_MS),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(APP_URL)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`the HR server did not start on ${APP_URL}`);
-    await sleep(200);
-  }
-}
-
 async function control(route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${APP_URL}/__test/${route}`, {
     method: body === undefined && route === 'requests' ? 'GET' : 'POST',
@@ -135,25 +102,7 @@ function noisyCameraFile(): string {
   return CAMERA_FILE;
 }
 
-async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${noisyCameraFile()}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-}
+const launch = () => launchBrowser({ cameraFile: noisyCameraFile(), extraArgs: ['--enable-precise-memory-info'] });
 
 async function phone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -682,7 +631,7 @@ async function main() {
     });
     if (code !== 0) throw new Error('the web export failed');
   }
-  const server = await startServer();
+  const server = await startHrServer({ port: PORT, webDir: WEB_DIR, latencyMs: LATENCY_MS, stdio: ['ignore', 'ignore', 'inherit'] });
   const browser = await launch();
   try {
     const steps: [string, () => Promise<Figure | Figure[]>][] = [

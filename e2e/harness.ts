@@ -55,7 +55,8 @@ export function fakeCameraFile(): string {
 
 const isRoot = process.getuid?.() === 0;
 
-export async function launchBrowser(): Promise<Browser> {
+/** Headless Chromium kept off the network, with a fake camera playing `cameraFile` (the gradient clip by default). */
+export async function launchBrowser({ cameraFile = fakeCameraFile(), extraArgs = [] as string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -69,8 +70,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
+      `--use-file-for-fake-video-capture=${cameraFile}`,
       ...(isRoot ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }

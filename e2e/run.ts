@@ -1,36 +1,14 @@
 // Builds the web export for the local HR server, serves both, and runs the browser tests.
-import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT, findChromium } from './harness';
+import { run, startHrServer } from './processes';
 
 const PORT = Number(process.env.E2E_PORT ?? 8791);
 const APP_URL = `http://127.0.0.1:${PORT}`;
 const LATENCY_MS = 200;
 const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
-
-function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-async function waitForServer(url: string, timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`the local HR server did not answer at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function main() {
   findChromium(); // fail early with a clear message
@@ -46,22 +24,10 @@ async function main() {
     if (code !== 0) throw new Error('the web export failed');
   }
 
-  const server = spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HR_HOST: '127.0.0.1',
-      HR_PORT: String(PORT),
-      HR_WEB_DIR: WEB_DIR,
-      HR_TEST_CONTROL: '1',
-      // Replies take a while, so that loads run one after another would show in the arrival times.
-      HR_LATENCY_MS: String(LATENCY_MS),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  // Replies take a while, so that loads run one after another would show in the arrival times.
+  const server = await startHrServer({ port: PORT, webDir: WEB_DIR, latencyMs: LATENCY_MS, stdio: ['ignore', 'inherit', 'inherit'] });
   let code = 1;
   try {
-    await waitForServer(APP_URL, 30_000);
     const only = process.argv.slice(2);
     const files = only.length
       ? only

@@ -1,12 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import {
   ActionField,
-  ActivityListCardEmpty,
-  ActivityListCardFoot,
-  ActivityListCardHead,
   ActivityListCardRow,
   AttachmentPickerCard,
   FeatureHeroCard,
@@ -15,7 +11,7 @@ import {
   HistoryItem,
   MessageBox,
   MiniMetricCard,
-  MobileListPageScaffold,
+  HistoryListPage,
   ReadonlyField,
   ReasonField,
 } from '../common/components';
@@ -57,33 +53,20 @@ const LeaveRecordRow = memo(function LeaveRecordRow({ record }: { record: JsonOb
 });
 
 const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <LeaveRecordRow record={item} />;
-// Records carry no id of their own; the server's order is their identity.
-const recordKey = (_record: JsonObject, index: number) => String(index);
-const NO_HISTORY: JsonObject[] = [];
-const EMPTY_HISTORY = <ActivityListCardEmpty text="Belum ada riwayat cuti dari aplikasi mobile." />;
-const HISTORY_FOOT = <ActivityListCardFoot />;
 
 export function LeaveRequestScreen(props: LeaveRequestScreenProps) {
   const { state } = props;
   return (
-    <MobileListPageScaffold
+    <HistoryListPage
       title="Cuti / Izin"
       subtitle="Pengajuan izin, sakit, dan cuti."
       icon="beach_access"
-      header={
-        state.isLoading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Memuat" />
-          </View>
-        ) : (
-          <LeaveBody {...props} />
-        )
-      }
-      data={state.isLoading ? NO_HISTORY : state.history}
-      renderItem={renderRecord}
-      keyExtractor={recordKey}
-      ListEmptyComponent={state.isLoading ? null : EMPTY_HISTORY}
-      ListFooterComponent={state.isLoading ? null : HISTORY_FOOT}
+      isLoading={state.isLoading}
+      body={<LeaveBody {...props} />}
+      historyTitle="Riwayat Cuti / Izin"
+      emptyText="Belum ada riwayat cuti dari aplikasi mobile."
+      records={state.history}
+      renderRecord={renderRecord}
     />
   );
 }
@@ -103,7 +86,7 @@ function LeaveBody({
   const { attachment, isSubmitting } = state;
 
   return (
-    <View style={styles.body}>
+    <>
       <FeatureHeroCard
         label="Ringkasan Pengajuan"
         value={`${count(summary, 'approved_days')} hari disetujui`}
@@ -143,14 +126,11 @@ function LeaveBody({
         />
         <FormSubmitButton label="Buat Pengajuan" icon="add" isSubmitting={isSubmitting} onPress={submit} />
       </FormCard>
-      <ActivityListCardHead title="Riwayat Cuti / Izin" />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 48, alignItems: 'center' },
-  body: { gap: 16 },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   dates: { flexDirection: 'row', gap: 12 },
   dateColumn: { flex: 1 },

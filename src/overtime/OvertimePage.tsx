@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { localIsoDateTime } from '../common/dateTime';
 import { dateLabel, timeValue } from '../common/format';
@@ -8,9 +7,6 @@ import { member, textForm } from '../common/json';
 import { formatTimeOfDay } from '../common/pickers';
 import {
   ActionField,
-  ActivityListCardEmpty,
-  ActivityListCardFoot,
-  ActivityListCardHead,
   ActivityListCardRow,
   FeatureHeroCard,
   FormCard,
@@ -18,7 +14,7 @@ import {
   HistoryItem,
   MessageBox,
   MiniMetricCard,
-  MobileListPageScaffold,
+  HistoryListPage,
   ReadonlyField,
   ReasonField,
 } from '../common/components';
@@ -29,7 +25,6 @@ export const SUPERVISOR_ONLY_NOTICE =
   'Tenant Anda mengharuskan pengajuan lembur dibuat oleh atasan, jadi form mobile tidak bisa mengirim pengajuan langsung.';
 
 const HERO_COLOR = '#5E72E4';
-const NO_HISTORY: JsonObject[] = [];
 
 export type OvertimeScreenProps = {
   state: OvertimePageState;
@@ -69,12 +64,8 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
   const supervisorOnly = role === 'atasan';
   const count = (key: string) => textForm(member(summary, key)) ?? '0';
 
-  const body = isLoading ? (
-    <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Memuat" />
-    </View>
-  ) : (
-    <View style={styles.body}>
+  const body = (
+    <>
       <FeatureHeroCard
         label="Akumulasi Lembur"
         value={`${formatHours(member(summary, 'total_hours'))} jam`}
@@ -124,28 +115,25 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
           onPress={onSubmit}
         />
       </FormCard>
-      <ActivityListCardHead title="Riwayat Lembur" />
-    </View>
+    </>
   );
 
   return (
-    <MobileListPageScaffold
+    <HistoryListPage
       title="Pengajuan Lembur"
       subtitle="Ajukan lembur langsung dari mobile."
       icon="more_time"
-      header={body}
-      data={isLoading ? NO_HISTORY : history}
-      renderItem={renderRecord}
-      keyExtractor={recordKey}
-      ListEmptyComponent={isLoading ? null : EMPTY_HISTORY}
-      ListFooterComponent={isLoading ? null : HISTORY_FOOT}
+      isLoading={isLoading}
+      body={body}
+      historyTitle="Riwayat Lembur"
+      emptyText="Belum ada riwayat lembur dari aplikasi mobile."
+      records={history}
+      renderRecord={renderRecord}
     />
   );
 }
 
 
-const EMPTY_HISTORY = <ActivityListCardEmpty text="Belum ada riwayat lembur dari aplikasi mobile." />;
-const HISTORY_FOOT = <ActivityListCardFoot />;
 
 // The list's rows: drawn once per record and left alone while the form above them changes.
 const OvertimeRecordRow = memo(function OvertimeRecordRow({ record }: { record: JsonObject }) {
@@ -163,12 +151,8 @@ const OvertimeRecordRow = memo(function OvertimeRecordRow({ record }: { record: 
 });
 
 const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <OvertimeRecordRow record={item} />;
-// Records carry no id of their own; the server's order is their identity.
-const recordKey = (_record: JsonObject, index: number) => String(index);
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 48, alignItems: 'center' },
-  body: { gap: 16 },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },

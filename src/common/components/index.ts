@@ -18,6 +18,7 @@ export {
   ActivityListCardRow,
   type ActivityListCardProps,
 } from './ActivityListCard';
+export { HistoryListPage, type HistoryListPageProps } from './HistoryListPage';
 export { HistoryItem, badgeColors, type BadgeColors, type HistoryItemProps } from './HistoryItem';
 export { StatusListCard, type StatusListCardProps } from './StatusListCard';
 export { MessageBox, type MessageBoxProps } from './MessageBox';
