@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import SorvanaEmployeeApp from './src/app/SorvanaEmployeeApp';
+import SorvanaEmployeeApp from './src/session/SorvanaEmployeeApp';
 
 registerRootComponent(SorvanaEmployeeApp);

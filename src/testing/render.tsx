@@ -2,7 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../app/theme';
+import { theme } from '../session/theme';
 import { PickerHost } from '../common/pickers';
 
 function Providers({ children }: { children: ReactNode }) {

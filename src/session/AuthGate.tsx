@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../common/palette';
-import { EmployeeMobileShell } from './EmployeeMobileShell';
+import { EmployeeMobileShell } from '../shell/EmployeeMobileShell';
 import { LoginPage } from './LoginPage';
 import { readToken, removeToken, writeToken } from './tokenStore';
 
