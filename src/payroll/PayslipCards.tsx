@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, StyleSheet, Switch, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from '../common/components/shared';
@@ -93,9 +93,16 @@ export function PayslipHighlightPill({ label, value, color }: { label: string; v
 const METRIC_GAP = 12;
 const ONE_ROW_WIDTH = 520;
 
-/** Width of one metric for the room W inside the card: three in a row from 520 on, else two. */
-export function metricWidth(room: number): number {
-  return room >= ONE_ROW_WIDTH ? (room - 2 * METRIC_GAP) / 3 : (room - METRIC_GAP) / 2;
+/**
+ * Width of one metric for the room W inside the card: three in a row from 520 on, else two. The
+ * measured W is rounded to device pixels (by as much as half a pixel up at densities like 2.625), so
+ * each width is cut down to the pixel grid with one device pixel to spare in the row: otherwise the
+ * row can come out a fraction wider than the room it was measured for, and the metrics wrap.
+ */
+export function metricWidth(room: number, density = PixelRatio.get()): number {
+  const perRow = room >= ONE_ROW_WIDTH ? 3 : 2;
+  const pixels = Math.floor(((room - (perRow - 1) * METRIC_GAP) * density - 1) / perRow);
+  return pixels / density;
 }
 
 type SummaryCardProps = { totalSlips: number; latestNetSalary: unknown; averageNetSalary: unknown };

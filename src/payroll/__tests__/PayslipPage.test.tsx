@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { PayslipPage } from '../PayslipPage';
+import { metricWidth } from '../PayslipCards';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/payslips';
@@ -235,15 +236,33 @@ test('only the progress indicator while the load runs', () => {
   expect(screen.queryByLabelText('Tampilkan data contoh payroll')).toBeNull();
 });
 
-test.each([
-  [519, (519 - 12) / 2],
-  [520, (520 - 24) / 3],
-])('metrics in a card %p wide are %p each', async (width, each) => {
-  await renderPage({ previewMode: true });
-  fireEvent(screen.getByTestId('payslip-metrics'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } } });
-  const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
-  expect(widths).toEqual([each, each, each]);
-  // Values are scaled down on one line rather than wrapped.
-  expect(screen.getByText('Rp 7.348.333')).toHaveProp('numberOfLines', 1);
-  expect(screen.getByText('Rp 7.348.333')).toHaveProp('adjustsFontSizeToFit', true);
+describe('metric widths', () => {
+  // Measured widths as a phone reports them: on its pixel grid (1080 px at density 2.625 is 411.43).
+  test.each([
+    [520, 2, 3],
+    [519.5, 2, 2],
+    [520, 2.625, 3],
+    [1364 / 2.625, 2.625, 2], // 519.62, just below 520
+    [1080 / 2.625 - 40, 2.625, 2],
+    [1029 / 2.625, 2.625, 2],
+    [760 / 3, 3, 2],
+  ])('a card %p wide at density %p has %p metrics a row, each on the pixel grid and fitting', (room, density, perRow) => {
+    const width = metricWidth(room, density);
+    const ideal = (room - (perRow - 1) * 12) / perRow;
+    expect(Number.isInteger(Math.round(width * density * 1e6) / 1e6)).toBe(true);
+    // A row of them with its gaps leaves at least one device pixel of the measured room.
+    expect(perRow * width + (perRow - 1) * 12).toBeLessThanOrEqual(room - 1 / density + 1e-9);
+    // And none is more than two device pixels short of its share.
+    expect(ideal - width).toBeLessThanOrEqual(2 / density);
+  });
+
+  test.each([519, 520])('the card %p wide lays out its metrics at those widths, values on one line', async (room) => {
+    await renderPage({ previewMode: true });
+    fireEvent(screen.getByTestId('payslip-metrics'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 60 } } });
+    const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
+    expect(widths).toEqual([0, 1, 2].map(() => metricWidth(room)));
+    // Values are scaled down on one line rather than wrapped.
+    expect(screen.getByText('Rp 7.348.333')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Rp 7.348.333')).toHaveProp('adjustsFontSizeToFit', true);
+  });
 });
