@@ -1,25 +1,26 @@
-// What the assembly hands every route plugin: the clock, the demo employee, the signed-in
-// tokens, the state each request carries through its hooks, and the guard of the signed-in routes.
+// What the assembly hands every route plugin: the clock, the demo employee, the demo account with
+// its tokens, the state each request carries through its hooks, and the guard of the signed-in routes.
 import type { FastifyRequest } from 'fastify';
 
+import { DemoAccount } from './demo-account';
 import { checkRequestShape, type HeaderSet } from './checks';
-import type { Employee, Session } from './data';
+import type { AccountData, Employee } from './data';
 import type { HostilePlan } from './hostile';
 import type { LoggedRequest, Override } from './plugins/test-control';
 import { ApiError } from './validation';
 
-export type RequestState = { log?: LoggedRequest; override?: Override; hostile?: HostilePlan; session?: Session };
+export type RequestState = { log?: LoggedRequest; override?: Override; hostile?: HostilePlan; account?: AccountData };
 
 export type HrContext = {
   now: () => Date;
   employee: Employee;
-  sessions: Map<string, Session>;
+  demo: DemoAccount;
   /** The request's state, made on first use. */
   stateOf(request: FastifyRequest): RequestState;
   /** The request's state if a hook has made one. */
   existingState(request: FastifyRequest): RequestState | undefined;
-  /** The session the guard found for the request's token. */
-  sessionOf(request: FastifyRequest): Session;
+  /** The account data the guard found for the request's token. */
+  accountOf(request: FastifyRequest): AccountData;
   /**
    * The onRequest check of a route with this header set: first the token (unless the set is
    * the login's), then the headers. A test reply bound to the request skips both.
@@ -43,7 +44,7 @@ export function createContext({
   employee: Employee;
   keepBody: (log: LoggedRequest, body: unknown) => void;
 }): HrContext {
-  const sessions = new Map<string, Session>();
+  const demo = new DemoAccount(now);
   const states = new WeakMap<FastifyRequest, RequestState>();
   const stateOf = (request: FastifyRequest): RequestState => {
     let state = states.get(request);
@@ -56,22 +57,22 @@ export function createContext({
   return {
     now,
     employee,
-    sessions,
+    demo,
     stateOf,
     existingState: (request) => states.get(request),
-    sessionOf(request) {
-      const session = stateOf(request).session;
-      if (!session) throw new ApiError(401, 'Unauthenticated.');
-      return session;
+    accountOf(request) {
+      const data = stateOf(request).account;
+      if (!data) throw new ApiError(401, 'Unauthenticated.');
+      return data;
     },
     guard: (set) => async (request) => {
       const state = stateOf(request);
       if (state.override || state.hostile) return;
       if (set !== 'plainJson') {
         const token = bearerToken(request);
-        const session = token === undefined ? undefined : sessions.get(token);
-        if (!session) throw new ApiError(401, 'Unauthenticated.');
-        state.session = session;
+        const data = token === undefined ? undefined : demo.dataOf(token);
+        if (!data) throw new ApiError(401, 'Unauthenticated.');
+        state.account = data;
       }
       checkRequestShape(request, set);
     },

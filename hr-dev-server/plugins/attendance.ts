@@ -12,14 +12,14 @@ import {
   WORK_LOCATION,
   WORK_SCHEDULE,
   type AttendanceRecord,
-  type Session,
+  type AccountData,
 } from '../data';
 import { ApiError, checkPhoto, PHOTO_TOO_LARGE } from '../validation';
 
 /** Room for a 10 MB photo as Base64 inside the JSON body (about 14 MB of text). */
 const SUBMIT_BODY_LIMIT = 15 * 1024 * 1024;
 
-const todayRecord = (session: Session, today: string) => session.attendance.find((r) => r.date === today);
+const todayRecord = (account: AccountData, today: string) => account.attendance.find((r) => r.date === today);
 const nextAction = (record: AttendanceRecord | undefined) => {
   if (!record?.check_in) return 'check_in';
   if (!record.check_out) return 'check_out';
@@ -27,12 +27,12 @@ const nextAction = (record: AttendanceRecord | undefined) => {
 };
 
 export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
-  const { guard, sessionOf, employee, now } = ctx;
+  const { guard, accountOf, employee, now } = ctx;
 
   app.get('/api/mobile/attendances/status', { onRequest: guard('authorisedJson') }, async (request) => {
-    const session = sessionOf(request);
+    const account = accountOf(request);
     const today = localDate(now());
-    const record = todayRecord(session, today);
+    const record = todayRecord(account, today);
     return {
       date: today,
       employee,
@@ -44,7 +44,7 @@ export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (a
   });
 
   app.get('/api/mobile/attendances/history', { onRequest: guard('authorisedJson') }, async (request) => {
-    return { data: sessionOf(request).attendance };
+    return { data: accountOf(request).attendance };
   });
 
   app.post(
@@ -61,7 +61,7 @@ export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (a
       },
     },
     async (request) => {
-      const session = sessionOf(request);
+      const account = accountOf(request);
       const body = jsonObject(request);
       const photo = Object.prototype.hasOwnProperty.call(body, 'photo') ? checkPhoto(body.photo) : null;
       if (photo && !photo.ok && photo.status === 413) throw new ApiError(413, photo.message, [['photo', [photo.message]]]);
@@ -88,10 +88,10 @@ export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (a
         body.latitude as number,
         body.longitude as number,
       );
-      const record = todayRecord(session, today);
+      const record = todayRecord(account, today);
       switch (nextAction(record)) {
         case 'check_in': {
-          session.attendance.unshift({
+          account.attendance.unshift({
             date: today,
             check_in: time,
             check_out: null,

@@ -21,20 +21,20 @@ const ATTACHMENT_SIGNATURES: Record<string, { label: string; bytes: number[] }> 
 };
 
 export const leaveRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
-  const { guard, sessionOf, employee, bodyLog } = ctx;
+  const { guard, accountOf, employee, bodyLog } = ctx;
 
   app.get('/api/mobile/leaves', { onRequest: guard('authorisedJson') }, async (request) => {
-    const session = sessionOf(request);
+    const account = accountOf(request);
     return {
       employee,
-      summary: leaveSummary(session.leaves),
+      summary: leaveSummary(account.leaves),
       leave_types: LEAVE_TYPES,
-      data: session.leaves,
+      data: account.leaves,
     };
   });
 
   app.post('/api/mobile/leaves', { onRequest: guard('authorisedMultipart') }, async (request, reply) => {
-    const session = sessionOf(request);
+    const account = accountOf(request);
     const form = await readMultipart(request, bodyLog(request));
     const textKeys = ['leave_type_id', 'start_date', 'end_date', 'reason'];
     const order = [...textKeys, 'attachment'];
@@ -118,7 +118,7 @@ export const leaveRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, {
 
     const type = leaveType!;
     const record: LeaveRecord = {
-      id: session.nextLeaveId++,
+      id: account.nextLeaveId++,
       leave_type: { id: type.id, name: type.name, code: type.code },
       start_date: dateText(start!),
       end_date: dateText(end!),
@@ -129,7 +129,7 @@ export const leaveRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, {
       requires_attachment: type.requires_attachment,
       attachment_name: attachment ? attachment.filename : null,
     };
-    session.leaves.unshift(record);
+    account.leaves.unshift(record);
     return reply.code(201).send({ message: 'Pengajuan cuti berhasil dikirim dan menunggu persetujuan.', data: record });
   });
 };

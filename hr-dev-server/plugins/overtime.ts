@@ -7,20 +7,20 @@ import { overtimeSummary, STATUS_LABELS, type OvertimeRecord } from '../data';
 import { dateText, dayDifference, parseLocalDateTime, timeText, toMicros, type LocalDateTime } from '../validation';
 
 export const overtimeRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
-  const { guard, sessionOf, employee } = ctx;
+  const { guard, accountOf, employee } = ctx;
 
   app.get('/api/mobile/overtimes', { onRequest: guard('authorisedJson') }, async (request) => {
-    const session = sessionOf(request);
+    const account = accountOf(request);
     return {
       employee,
       settings: { submission_role: 'karyawan' },
-      summary: overtimeSummary(session.overtimes),
-      data: session.overtimes,
+      summary: overtimeSummary(account.overtimes),
+      data: account.overtimes,
     };
   });
 
   app.post('/api/mobile/overtimes', { onRequest: guard('authorisedJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
-    const session = sessionOf(request);
+    const account = accountOf(request);
     const body = jsonObject(request);
     const keys = ['waktu_mulai', 'waktu_selesai', 'alasan'];
     const bag = new ErrorBag();
@@ -58,7 +58,7 @@ export const overtimeRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app
     bag.throwIfAny(keys);
 
     const record: OvertimeRecord = {
-      id: session.nextOvertimeId++,
+      id: account.nextOvertimeId++,
       tanggal: dateText(start!),
       waktu_mulai: timeText(start!),
       waktu_selesai: timeText(end!),
@@ -67,7 +67,7 @@ export const overtimeRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app
       status_label: STATUS_LABELS.pending,
       alasan: reason!.trim(),
     };
-    session.overtimes.unshift(record);
+    account.overtimes.unshift(record);
     return reply.code(201).send({ message: 'Pengajuan lembur berhasil dikirim dan menunggu persetujuan.', data: record });
   });
 };

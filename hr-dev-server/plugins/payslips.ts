@@ -5,10 +5,10 @@ import type { HrContext } from '../context';
 import { payslipSummary } from '../data';
 
 export const payslipRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
-  const { guard, sessionOf, employee } = ctx;
+  const { guard, accountOf, employee } = ctx;
 
   app.get('/api/mobile/payslips', { onRequest: guard('authorised') }, async (request) => {
-    const session = sessionOf(request);
-    return { employee, summary: payslipSummary(session.payslips), data: session.payslips };
+    const account = accountOf(request);
+    return { employee, summary: payslipSummary(account.payslips), data: account.payslips };
   });
 };

@@ -1,11 +1,10 @@
-// Sign-in with the demo account, and sign-out of one token.
+// Sign-in to the demo account, and sign-out of one token; the account keeps its data.
 import crypto from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
 import { checkKeys, ErrorBag, JSON_BODY_LIMIT, jsonObject, requireText, type JsonBody } from '../checks';
 import { bearerToken, type HrContext } from '../context';
-import { newSession } from '../data';
 import { ApiError, failValidation } from '../validation';
 
 function digest(text: string): Buffer {
@@ -21,7 +20,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: HrContext; demoEmail: stri
   app,
   { ctx, demoEmail, demoPassword },
 ) => {
-  const { guard, sessions, employee, now } = ctx;
+  const { guard, demo, employee } = ctx;
 
   app.post('/api/mobile/login', { onRequest: guard('plainJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
     const body = jsonObject(request);
@@ -49,8 +48,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: HrContext; demoEmail: stri
       const message = 'Email atau password salah.';
       throw new ApiError(422, message, [['email', [message]]]);
     }
-    const token = crypto.randomBytes(32).toString('hex');
-    sessions.set(token, newSession(now()));
+    const token = demo.signIn();
     return reply.code(200).send({ message: 'Login berhasil.', token, token_type: 'Bearer', employee });
   });
 
@@ -60,7 +58,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: HrContext; demoEmail: stri
       failValidation([['body', ['Logout tidak membawa body.']]]);
     }
     const token = bearerToken(request);
-    if (token !== undefined) sessions.delete(token);
+    if (token !== undefined) demo.signOut(token);
     return { message: 'Logout berhasil.' };
   });
 };

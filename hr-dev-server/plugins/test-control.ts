@@ -144,7 +144,7 @@ export function addRequestHooks(
 }
 
 export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: TestControl }> = async (app, { ctx, control }) => {
-  const { sessions } = ctx;
+  const { demo } = ctx;
   const { requestLog, overrides, hostile } = control;
 
   app.get('/__test/requests', async (_request, reply) => {
@@ -161,7 +161,7 @@ export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: Te
   });
 
   app.post('/__test/reset', async () => {
-    sessions.clear();
+    demo.reset();
     requestLog.length = 0;
     overrides.length = 0;
     hostile.clear();
@@ -169,8 +169,7 @@ export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: Te
   });
 
   app.post('/__test/revoke', async () => {
-    const revoked = sessions.size;
-    sessions.clear();
+    const revoked = demo.revokeAll();
     return { message: 'Semua token dicabut.', revoked };
   });
 
