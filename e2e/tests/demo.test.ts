@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { browserTest, closeBrowser, server, signIn } from '../harness';
+import { takeSelfie } from '../screens';
 
 after(closeBrowser);
 
@@ -9,15 +10,7 @@ browserTest('the demo account keeps a check-in across sign-out and sign-in, unti
   await signIn(page);
   await page.getByText('Siap absen masuk').waitFor();
 
-  await page.getByRole('button', { name: 'Absen Masuk' }).click();
-  const take = page.getByRole('button', { name: 'Ambil Foto & Simpan' });
-  await take.waitFor();
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('[role="button"], button')).some(
-      (b) => b.textContent?.includes('Ambil Foto & Simpan') && b.getAttribute('aria-disabled') !== 'true',
-    ),
-  );
-  await take.click();
+  await takeSelfie(page, 'Absen Masuk');
   await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
 
   // The header's sign-out tells the server, which forgets the token but not the account's data.
