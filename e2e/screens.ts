@@ -50,6 +50,20 @@ export const attendance = {
   history: (page: Page) => page.getByText('Riwayat Absensi', { exact: true }),
 };
 
+/** Opens the selfie page with the today card's `action` button and takes the photo with the fake front camera. */
+export async function takeSelfie(page: Page, action: string) {
+  await page.getByRole('button', { name: action }).click();
+  await page.getByText('Foto Live Absensi').waitFor();
+  const take = attendance.takePhoto(page);
+  await take.waitFor();
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[role="button"], button')).some(
+      (b) => b.textContent?.includes('Ambil Foto & Simpan') && b.getAttribute('aria-disabled') !== 'true',
+    ),
+  );
+  await take.click();
+}
+
 export const payslip = {
   tab: 'Slip Gaji' as const,
   hero: (page: Page) => page.getByText('Take Home Pay Terakhir', { exact: true }),

@@ -1,5 +1,5 @@
-// The demo employee and everything one signed-in session can see and change.
-// Dates are laid out relative to the session's start, so a demo always has a
+// The demo employee and everything the account can see and change. Dates are
+// laid out relative to the day the data is made, so a demo always has a
 // recent-looking history.
 
 export type Employee = {
@@ -71,8 +71,7 @@ export type Payslip = {
   paid_at: string;
 };
 
-export type Session = {
-  createdAt: Date;
+export type AccountData = {
   attendance: AttendanceRecord[];
   overtimes: OvertimeRecord[];
   leaves: LeaveRecord[];
@@ -284,12 +283,11 @@ function seedPayslips(today: Date): Payslip[] {
   });
 }
 
-/** A fresh copy of the employee's data for one login. */
-export function newSession(now: Date): Session {
+/** The employee's demo records, laid out back from `now`. */
+export function newAccountData(now: Date): AccountData {
   const overtimes = seedOvertimes(now);
   const leaves = seedLeaves(now);
   return {
-    createdAt: now,
     attendance: seedAttendance(now),
     overtimes,
     leaves,

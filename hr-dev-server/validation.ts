@@ -30,21 +30,6 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Checks that a JSON body is an object with exactly `keys`; returns the errors
- * for missing and unknown keys (missing first, in `keys` order).
- */
-export function keyErrors(body: Record<string, unknown>, keys: readonly string[]): FieldErrors {
-  const errors: FieldErrors = [];
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(body, key)) errors.push([key, [`Field ${key} wajib dikirim.`]]);
-  }
-  for (const key of Object.keys(body)) {
-    if (!keys.includes(key)) errors.push([key, [`Field ${key} tidak dikenal.`]]);
-  }
-  return errors;
-}
-
 export type LocalDateTime = {
   year: number;
   month: number;

@@ -5,6 +5,7 @@ import { imageSize } from 'image-size';
 import type { Page } from 'playwright-core';
 
 import { browserTest, closeBrowser, OFFICE, server, signIn } from '../harness';
+import { takeSelfie } from '../screens';
 
 after(closeBrowser);
 
@@ -13,20 +14,6 @@ const PREFIX = 'data:image/jpeg;base64,';
 
 async function submissions() {
   return (await server.requests()).filter((r) => r.method === 'POST' && r.path === SUBMIT);
-}
-
-/** Opens the selfie page from the today card and takes the photo with the fake front camera. */
-async function takeSelfie(page: Page, action: string) {
-  await page.getByRole('button', { name: action }).click();
-  await page.getByText('Foto Live Absensi').waitFor();
-  const take = page.getByRole('button', { name: 'Ambil Foto & Simpan' });
-  await take.waitFor();
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('[role="button"], button')).some(
-      (b) => b.textContent?.includes('Ambil Foto & Simpan') && b.getAttribute('aria-disabled') !== 'true',
-    ),
-  );
-  await take.click();
 }
 
 /** Keeps every camera stream the page opens, so a test can see whether it was closed. */

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
+import { WORK_LOCATION } from '../data';
 import {
   authorised,
   authorisedJson,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  jpegImage,
+  leaveForm,
   login,
   makeServer,
+  multipart,
+  photoUrl,
   plainJson,
 } from '../test-helpers';
 
@@ -176,19 +181,62 @@ describe('header sets', () => {
   });
 });
 
-describe('per-login data', () => {
-  test('each login starts from its own fresh copy of the data', async () => {
+describe('the demo account keeps its data', () => {
+  const views = [
+    ['/api/mobile/attendances/status', authorisedJson],
+    ['/api/mobile/attendances/history', authorisedJson],
+    ['/api/mobile/overtimes', authorisedJson],
+    ['/api/mobile/leaves', authorisedJson],
+    ['/api/mobile/payslips', authorised],
+  ] as const;
+  const everything = async (token: string) => {
+    const seen: Record<string, unknown> = {};
+    for (const [url, headers] of views) {
+      const res = await app.inject({ method: 'GET', url, headers: headers(token) });
+      expect(res.statusCode).toBe(200);
+      seen[url] = res.json();
+    }
+    return seen;
+  };
+
+  test('every sign-in sees what earlier ones did, also after a sign-out', async () => {
     const first = await login(app);
-    await app.inject({
+    const meanwhile = await login(app);
+    const overtime = await app.inject({
       method: 'POST',
       url: '/api/mobile/overtimes',
       headers: authorisedJson(first),
       payload: JSON.stringify({ waktu_mulai: '2026-05-05T18:00:00.000', waktu_selesai: '2026-05-05T20:00:00.000', alasan: 'Rekap' }),
     });
-    const second = await login(app);
-    const list = async (t: string) =>
-      (await app.inject({ method: 'GET', url: '/api/mobile/overtimes', headers: authorisedJson(t) })).json().data.length;
-    expect(await list(first)).toBe((await list(second)) + 1);
+    expect(overtime.statusCode).toBe(201);
+    const { body, contentType } = await multipart(
+      leaveForm({ leave_type_id: '1', start_date: '2026-05-11T00:00:00.000', end_date: '2026-05-12T00:00:00.000', reason: 'Mudik' }),
+    );
+    const leave = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/leaves',
+      headers: { ...authorised(first), 'content-type': contentType },
+      payload: body,
+    });
+    expect(leave.statusCode).toBe(201);
+    const checkIn = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/attendances/submit',
+      headers: authorisedJson(first),
+      payload: JSON.stringify({ latitude: WORK_LOCATION.latitude, longitude: WORK_LOCATION.longitude, photo: photoUrl(jpegImage(1280, 1280)) }),
+    });
+    expect(checkIn.statusCode).toBe(200);
+
+    const before = await everything(first);
+    const newest = (url: string) => (before[url] as { data: unknown[] }).data[0];
+    expect(before['/api/mobile/attendances/status']).toMatchObject({ next_action: 'check_out' });
+    expect(newest('/api/mobile/overtimes')).toMatchObject({ alasan: 'Rekap' });
+    expect(newest('/api/mobile/leaves')).toMatchObject({ reason: 'Mudik' });
+
+    expect((await app.inject({ method: 'POST', url: '/api/mobile/logout', headers: authorisedJson(first) })).statusCode).toBe(200);
+    const later = await login(app);
+    expect(await everything(meanwhile)).toEqual(before);
+    expect(await everything(later)).toEqual(before);
   });
 });
 

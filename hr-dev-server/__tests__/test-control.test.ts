@@ -137,6 +137,24 @@ test('revoke forgets every token; reset also clears data and the log', async () 
   expect(leaves.statusCode).toBe(200);
 });
 
+test('revoke keeps the account data for the next sign-in; reset starts it from the demo records again', async () => {
+  const overtimes = async (token: string) =>
+    (await app.inject({ method: 'GET', url: '/api/mobile/overtimes', headers: authorisedJson(token) })).json().data as { alasan: string }[];
+  const first = await login(app);
+  const seeded = await overtimes(first);
+  await app.inject({
+    method: 'POST',
+    url: '/api/mobile/overtimes',
+    headers: authorisedJson(first),
+    payload: JSON.stringify({ waktu_mulai: '2026-05-05T18:00:00.000', waktu_selesai: '2026-05-05T19:00:00.000', alasan: 'Tetap ada' }),
+  });
+  await control('/__test/revoke');
+  const afterRevoke = await overtimes(await login(app));
+  expect(afterRevoke.map((o) => o.alasan)).toEqual(['Tetap ada', ...seeded.map((o) => o.alasan)]);
+  await control('/__test/reset');
+  expect(await overtimes(await login(app))).toEqual(seeded);
+});
+
 test('an override answers the next requests of its route, then the route is itself again', async () => {
   const token = await login(app);
   const set = await control('/__test/override', {

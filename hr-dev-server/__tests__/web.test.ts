@@ -54,6 +54,19 @@ test.each([
   expect(res.body).not.toContain('Sorvana Employee');
 });
 
+test('a file at the top of the export, such as the favicon, is served as itself', async () => {
+  const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
+  fs.writeFileSync(path.join(webDir, 'favicon.ico'), icon);
+  try {
+    const res = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+    expect(res.rawPayload).toEqual(icon);
+  } finally {
+    fs.rmSync(path.join(webDir, 'favicon.ico'));
+  }
+});
+
 test('a navigation path with a dot in a folder still gets the page', async () => {
   const res = await app.inject({ method: 'GET', url: '/v1.2/absensi', headers: { accept: 'text/html' } });
   expect(res.statusCode).toBe(200);

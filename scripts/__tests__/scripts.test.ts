@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { palette } from '../../src/common/palette';
 import { EXPO_CLI, portIsFree, ROOT } from '../supervise';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'sorvana-scripts-'));
@@ -48,6 +49,29 @@ function bundleText(outDir: string): string {
     .join('\n');
 }
 
+/** The images of an ICO file: each one's side and its pixels (32-bit, blue-green-red-alpha). */
+function icoImages(ico: Buffer): { side: number; pixels: Buffer }[] {
+  assert.deepEqual([...ico.subarray(0, 4)], [0, 0, 1, 0], 'an ICO file');
+  return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const entry = 6 + 16 * i;
+    const side = ico[entry] || 256;
+    assert.equal(ico.readUInt16LE(entry + 6), 32, 'each image has 32 bits per pixel');
+    const start = ico.readUInt32LE(entry + 12) + ico.readUInt32LE(ico.readUInt32LE(entry + 12));
+    return { side, pixels: ico.subarray(start, start + side * side * 4) };
+  });
+}
+
+/** The share of opaque pixels within a small distance of a colour given as #RRGGBB. */
+function shareOf(pixels: Buffer, hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  let near = 0;
+  for (let p = 0; p < pixels.length; p += 4) {
+    const distance = Math.abs(pixels[p + 2] - r) + Math.abs(pixels[p + 1] - g) + Math.abs(pixels[p] - b);
+    if (pixels[p + 3] > 240 && distance < 24) near += 1;
+  }
+  return near / (pixels.length / 4);
+}
+
 describe('web export', () => {
   test('each build carries the base URL it was made with, and the page is Indonesian', () => {
     const first = 'http://127.0.0.1:8861';
@@ -59,7 +83,16 @@ describe('web export', () => {
     assert.ok(bundle.includes(second), 'the second bundle has the second base URL');
     assert.ok(!bundle.includes(first), 'the second bundle has nothing of the first');
 
-    assert.match(readFileSync(path.join(scratch, 'second', 'index.html'), 'utf8'), /<html lang="id">/);
+    const page = readFileSync(path.join(scratch, 'second', 'index.html'), 'utf8');
+    assert.match(page, /<html lang="id">/);
+    // The app's mark as the favicon: the accent on the page background, in the sizes browsers ask for.
+    assert.match(page, /<link rel="icon" href="\/favicon\.ico"\s*\/?>/);
+    const images = icoImages(readFileSync(path.join(scratch, 'second', 'favicon.ico')));
+    assert.deepEqual(images.map((image) => image.side).sort((x, y) => x - y), [16, 32, 48]);
+    for (const { side, pixels } of images) {
+      assert.ok(shareOf(pixels, palette.accent) > 0.3, `the ${side} px image is mostly the accent`);
+      assert.ok(shareOf(pixels, palette.pageBackground) > 0.2, `the ${side} px image has the page background around it`);
+    }
     // Paper's community icon font is never drawn, so it must not ship.
     assert.deepEqual(filesUnder(path.join(scratch, 'second')).filter((f) => /MaterialCommunityIcons/.test(f)), []);
   });
@@ -170,6 +203,12 @@ describe('start scripts stop cleanly', () => {
       assert.ok(script, 'the page loads its bundle');
       const bundle = await (await fetch(`http://127.0.0.1:${port}${script}`)).text();
       assert.ok(bundle.includes(`http://127.0.0.1:${port}`), 'the bundle talks to the started server');
+      const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
+      assert.ok(icon, 'the page links its icon');
+      const served = await fetch(`http://127.0.0.1:${port}${icon}`);
+      assert.equal(served.status, 200);
+      assert.match(served.headers.get('content-type') ?? '', /^image\//);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), readFileSync(path.join(ROOT, 'dist', 'web', 'favicon.ico')));
       await stopAndCheck(started, [port]);
     } finally {
       cleanUp(started);
