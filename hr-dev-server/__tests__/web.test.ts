@@ -14,7 +14,18 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
   app = await makeServer({ webDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
 });
+
+// Files and the page are fetched over a socket, as a browser gets them (an injected request has a
+// stand-in response that counts the static plugin's stream listeners against its limit).
+async function browse(url: string, headers: Record<string, string> = {}) {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server is not listening');
+  const res = await fetch(`http://127.0.0.1:${address.port}${url}`, { headers });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { statusCode: res.status, type: res.headers.get('content-type') ?? '', bytes, body: bytes.toString('utf8') };
+}
 afterAll(async () => {
   await app.close();
   fs.rmSync(webDir, { recursive: true, force: true });
@@ -25,9 +36,9 @@ test.each([
   ['/_expo/app.js', 'javascript', 'console.log'],
   ['/absensi/riwayat', 'text/html', 'Sorvana Employee'],
 ])('GET %s serves the web app', async (url, type, text) => {
-  const res = await app.inject({ method: 'GET', url });
+  const res = await browse(url);
   expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toContain(type);
+  expect(res.type).toContain(type);
   expect(res.body).toContain(text);
 });
 
@@ -49,7 +60,7 @@ test.each([
   '/favicon.ico',
   '/absensi/logo.png',
 ])('a missing file %s is a 404, not the page', async (url) => {
-  const res = await app.inject({ method: 'GET', url });
+  const res = await browse(url);
   expect(res.statusCode).toBe(404);
   expect(res.body).not.toContain('Sorvana Employee');
 });
@@ -58,17 +69,17 @@ test('a file at the top of the export, such as the favicon, is served as itself'
   const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]);
   fs.writeFileSync(path.join(webDir, 'favicon.ico'), icon);
   try {
-    const res = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    const res = await browse('/favicon.ico');
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\//);
-    expect(res.rawPayload).toEqual(icon);
+    expect(res.type).toMatch(/^image\//);
+    expect(res.bytes).toEqual(icon);
   } finally {
     fs.rmSync(path.join(webDir, 'favicon.ico'));
   }
 });
 
 test('a navigation path with a dot in a folder still gets the page', async () => {
-  const res = await app.inject({ method: 'GET', url: '/v1.2/absensi', headers: { accept: 'text/html' } });
+  const res = await browse('/v1.2/absensi', { accept: 'text/html' });
   expect(res.statusCode).toBe(200);
   expect(res.body).toContain('Sorvana Employee');
 });
