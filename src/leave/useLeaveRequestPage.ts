@@ -17,6 +17,7 @@ import {
 } from '../server';
 import { appendAttachment, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
+import { leaveTypeIdOf } from './leaveType';
 import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
 export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
@@ -60,8 +61,8 @@ function initialState(): LeaveRequestPageState {
 }
 
 function leaveTypeId(type: JsonObject | undefined): number | null {
-  const id = type?.['id'];
-  if (id === undefined || id === null) return null;
+  const id = type ? leaveTypeIdOf(type) : null;
+  if (id === null) return null;
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" jenis cuti bukan bilangan bulat.');
   return id;
 }
@@ -86,7 +87,7 @@ function previewState(): LeaveRequestPageState {
 
 /** The chosen leave type: the first one whose "id" is the chosen id. */
 export function selectedLeaveType(state: Pick<LeaveRequestPageState, 'leaveTypes' | 'selectedLeaveTypeId'>) {
-  return state.leaveTypes.find((type) => type['id'] === state.selectedLeaveTypeId) ?? null;
+  return state.leaveTypes.find((type) => leaveTypeIdOf(type) === state.selectedLeaveTypeId) ?? null;
 }
 
 /** Whether the chosen leave type asks for a supporting document; a missing flag does not. */

@@ -115,6 +115,15 @@ test('before any payload: zeros, no employee, an empty type list that does not o
   expect(screen.queryByText('Wajib')).toBeNull();
 });
 
+test.each([
+  ['a null id', { id: null, name: 'Cuti Sakit', requires_attachment: true }],
+  ['no id at all', { name: 'Cuti Sakit', requires_attachment: true }],
+])('a leave type with %s is the one shown for no chosen id, with its Wajib mark', (_, type) => {
+  showScreen({ leaveTypes: [type, { id: 1, name: 'Cuti Tahunan', requires_attachment: false }], selectedLeaveTypeId: null });
+  expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Sakit' });
+  expect(screen.getByText('Wajib')).toBeOnTheScreen();
+});
+
 test('history entries fall back where members are missing', () => {
   showScreen({ history: [{ start_date: '2026-05-05', end_date: null, attachment_name: null }, { status_label: 'Ditolak', reason: 'x', attachment_name: 'a.pdf' }] });
   // The page title, then both entries.
