@@ -82,6 +82,11 @@ function PayslipScreen({ state, figures, previewMode, onDemoModeChanged, onOpen 
           <MessageBox message={state.message} />
         </View>
       )}
+      {state.sheetMessage !== null && (
+        <View style={styles.message}>
+          <MessageBox message={state.sheetMessage} />
+        </View>
+      )}
       <View style={styles.summary}>
         <PayslipSummaryCard
           totalSlips={figures.payslipCount}

@@ -227,6 +227,26 @@ test('a failed load: the empty live view, then sample data with the message box 
   expect(screen.getByText('Gunakan data contoh saat slip gaji production belum tersedia.')).toBeOnTheScreen();
 });
 
+test('a sheet that cannot be fetched says so in its own box; the live payslips stay available', async () => {
+  server.on(LIST, { status: 200, body: { data: [{ period_start: '2026-05-01', period_end: '2026-05-31', net_salary: 7100000 }] } });
+  await renderPage();
+  const available = 'Anda bisa beralih ke data contoh kapan saja untuk cek tampilan.';
+  const sheetModule: typeof import('../loadPayslipSheet') = jest.requireMock('../loadPayslipSheet');
+  jest.spyOn(sheetModule, 'loadPayslipSheet').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: /^Slip gaji / })[0]);
+  });
+  const failure = 'Detail slip gaji tidak dapat dibuka: TypeError: Failed to fetch dynamically imported module';
+  expect(screen.getByText(failure)).toBeOnTheScreen();
+  expect(screen.getByText(available)).toBeOnTheScreen();
+  expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+
+  // The next tap fetches it again, and the failure goes.
+  await openTile(0);
+  expect(screen.queryByText(failure)).toBeNull();
+  expect(screen.getByText(available)).toBeOnTheScreen();
+});
+
 test('only the progress indicator while the load runs', () => {
   server.on(LIST, { status: 200, body: {}, hold: new Promise(() => undefined) });
   renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode={false} />);
