@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
-import { runPageAction } from '../common/pageAction';
+import { runPageAction, withMessage } from '../common/pageAction';
 import { dayFromNow, pickDate, startOfDay } from '../common/pickers';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
@@ -27,6 +27,7 @@ export type LeaveRequestPageState = {
   isLoading: boolean;
   isSubmitting: boolean;
   message: string | null;
+  messageKey: number;
   startDate: Date;
   endDate: Date;
   payload: JsonObject | null;
@@ -50,6 +51,7 @@ function initialState(): LeaveRequestPageState {
     isLoading: true,
     isSubmitting: false,
     message: null,
+    messageKey: 0,
     startDate,
     endDate,
     payload: null,
@@ -164,7 +166,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
           try {
             return { ...next, selectedLeaveTypeId: leaveTypeId(leaveTypes[0]) };
           } catch (failure) {
-            return { ...next, message: failureText(failure) };
+            return withMessage(next, failureText(failure));
           }
         });
       }),
@@ -176,7 +178,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
   const submit = useCallback(async () => {
     const refusal = validationMessage(state, previewMode);
     if (refusal !== null) {
-      setState((s) => ({ ...s, message: refusal }));
+      setState((s) => withMessage(s, refusal));
       return;
     }
     const typeId = state.selectedLeaveTypeId as number;
@@ -192,7 +194,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
       if (reply !== undefined && reply !== null && typeof reply !== 'string') {
         throw new TypeError('"message" pada balasan server bukan teks.');
       }
-      setState((s) => ({ ...s, reasonText: '', message: reply ?? null, endDate: s.startDate, attachment: null }));
+      setState((s) => withMessage({ ...s, reasonText: '', endDate: s.startDate, attachment: null }, reply ?? null));
       await refresh(true);
     });
   }, [state, previewMode, mounted, token, onLogout, refresh]);

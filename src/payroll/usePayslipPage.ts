@@ -13,10 +13,12 @@ export type PayslipPageState = {
   isLoading: boolean;
   demoMode: boolean;
   message: string | null;
+  messageKey: number;
   payslips: JsonObject[];
   payslipSummary: JsonObject | null;
   /** Why the last payslip's sheet did not open; kept apart from `message`, which is about the payroll load. */
   sheetMessage: string | null;
+  sheetMessageKey: number;
 };
 
 export type PayslipSheetProps = { payslip: JsonObject; onClosed: () => void };
@@ -30,9 +32,11 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
     isLoading: !previewMode,
     demoMode: previewMode,
     message: null,
+    messageKey: 0,
     payslips: [],
     payslipSummary: null,
     sheetMessage: null,
+    sheetMessageKey: 0,
   }));
   const [detail, setDetail] = useState<PayslipDetail | null>(null);
   const mounted = useMounted();
@@ -73,7 +77,11 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
         (failure: unknown) => {
           // Not a payroll load failure: the payslips on screen are still there.
           if (!mounted.current) return;
-          setState((s) => ({ ...s, sheetMessage: `Detail slip gaji tidak dapat dibuka: ${failureText(failure)}` }));
+          setState((s) => ({
+            ...s,
+            sheetMessage: `Detail slip gaji tidak dapat dibuka: ${failureText(failure)}`,
+            sheetMessageKey: s.sheetMessageKey + 1,
+          }));
         },
       );
     },

@@ -75,7 +75,11 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
                 textContentType="password"
                 returnKeyType="done"
               />
-              {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+              {/* A polite live region, mounted while empty too: a region that appears together
+                  with its text is often not read out. Each attempt clears the text first. */}
+              <View collapsable={false} accessibilityLiveRegion="polite" style={state.message === null && styles.idle}>
+                {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+              </View>
               <Button
                 mode="contained"
                 icon={state.isLoading ? undefined : paperIcon('login')}
@@ -105,6 +109,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 24, backgroundColor: palette.white },
   cardContent: { gap: 14, paddingVertical: 20 },
   message: { color: palette.error },
+  // An empty region takes no room and adds no gap.
+  idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   button: { borderRadius: 14, marginTop: 4 },
   buttonContent: { height: 50 },
 });

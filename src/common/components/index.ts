@@ -24,3 +24,4 @@ export { StatusListCard, type StatusListCardProps } from './StatusListCard';
 export { MessageBox, type MessageBoxProps } from './MessageBox';
 export { ReasonField, type ReasonFieldProps } from './ReasonField';
 export { FormSubmitButton, type FormSubmitButtonProps } from './FormSubmitButton';
+export { PageScrollContext, type PageScroll } from './pageScroll';

@@ -24,6 +24,7 @@ function showScreen(changes: Partial<LeaveRequestPageState>) {
     isLoading: false,
     isSubmitting: false,
     message: null,
+    messageKey: 0,
     startDate: new Date(2026, 4, 6, 9, 30),
     endDate: new Date(2026, 4, 6, 9, 30),
     payload: null,

@@ -27,6 +27,7 @@ const READY: OvertimePageState = {
   isLoading: false,
   isSubmitting: false,
   message: null,
+  messageKey: 0,
   payload: null,
   history: [],
 };
