@@ -66,6 +66,7 @@ export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFi
       onDismiss={() => setOpen(false)}
       anchor={anchor}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Tutup daftar jenis cuti"
       contentStyle={[styles.menu, { width }]}
     >
       {leaveTypes.map((type, index) => (

@@ -16,7 +16,7 @@ function fieldIcon(name: IconName, variant: IconVariant) {
     <TextInput.Icon
       icon={paperIcon(name, variant)}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       focusable={false}
       forceTextInputFocus
     />

@@ -59,9 +59,8 @@ test('the sample, top to bottom', () => {
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  const texts = screen.getAllByText(/./).map((t) => t.props.children);
-  const metrics = texts.indexOf('Pending');
-  expect(texts.slice(metrics, metrics + 6)).toEqual(['Pending', '1', 'Approved', '2', 'Rejected', '0']);
+  const metrics = screen.getAllByLabelText(/^(Pending|Approved|Rejected), /).map((card) => card.props.accessibilityLabel);
+  expect(metrics).toEqual(['Pending, 1', 'Approved, 2', 'Rejected, 0']);
   expect(screen.getByLabelText('Karyawan').props.value).toBe('Nara Wibisana');
   expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Sakit' });
   expect([fieldValue('Mulai'), fieldValue('Selesai')]).toEqual(['06 Mei 2026', '06 Mei 2026']);
@@ -107,7 +106,7 @@ test('before any payload: zeros, no employee, an empty type list that does not o
   showScreen({});
   expect(screen.getByText('0 hari disetujui')).toBeOnTheScreen();
   expect(screen.getByText('0 pengajuan masih menunggu proses approval.')).toBeOnTheScreen();
-  expect(screen.getAllByText('0')).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^(Pending|Approved|Rejected), 0$/)).toHaveLength(3);
   expect(screen.getByLabelText('Karyawan').props.value).toBe('-');
   expect(typeField()).toBeDisabled();
   fireEvent.press(typeField());

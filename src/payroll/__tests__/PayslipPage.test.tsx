@@ -176,8 +176,8 @@ test('live payslips: the latest period in the hero, the summary figures, the swi
   // The hero's caption and the first tile.
   expect(screen.getAllByText('01 Mei 2026 - 31 Mei 2026')).toHaveLength(2);
   expect(screen.getByText('Live')).toBeOnTheScreen();
-  expect(screen.getByText('12')).toBeOnTheScreen();
-  expect(screen.getByText('Rp 7.000.001')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Total Slip, 12')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Rata-rata, Rp 7.000.001')).toBeOnTheScreen();
   expect(screen.getByText('2 data')).toBeOnTheScreen();
 
   toggle();
@@ -264,6 +264,7 @@ test.each([
   const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
   expect(widths).toEqual([each, each, each]);
   // Values are scaled down on one line rather than wrapped.
-  expect(screen.getByText('Rp 7.348.333')).toHaveProp('numberOfLines', 1);
-  expect(screen.getByText('Rp 7.348.333')).toHaveProp('adjustsFontSizeToFit', true);
+  const average = screen.getByText('Rp 7.348.333', { includeHiddenElements: true });
+  expect(average).toHaveProp('numberOfLines', 1);
+  expect(average).toHaveProp('adjustsFontSizeToFit', true);
 });
