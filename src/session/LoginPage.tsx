@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon';
+import { KeyboardScrollView } from '../common/components';
 import { palette } from '../common/palette';
 import { useLoginPage } from './useLoginPage';
 
@@ -29,7 +30,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.badge}>
             <Icon name="badge" variant="rounded" size={72} color={palette.accent} />
@@ -94,7 +95,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
             </Card.Content>
           </Card>
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

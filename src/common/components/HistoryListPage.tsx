@@ -3,6 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ActivityListCardEmpty, ActivityListCardFoot, ActivityListCardHead } from './ActivityListCard';
+import { renderKeyboardScroll } from './keyboardScroll';
 import { MessageBox } from './MessageBox';
 import { MobileListPageScaffold, type MobileListPageScaffoldProps } from './MobilePageScaffold';
 
@@ -72,6 +73,7 @@ export function HistoryListPage<T>({
       keyExtractor={indexKey}
       ListEmptyComponent={isLoading ? null : <ActivityListCardEmpty text={emptyText} />}
       ListFooterComponent={isLoading ? null : <ActivityListCardFoot />}
+      renderScrollComponent={renderKeyboardScroll}
     />
   );
 }

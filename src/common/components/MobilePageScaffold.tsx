@@ -72,7 +72,10 @@ function PageHeader({ title, subtitle, icon, iconVariant = 'rounded' }: PageHead
 export type MobileListPageScaffoldProps<T> = Omit<MobilePageScaffoldProps, 'children'> & {
   /** Page content above the rows. */
   header?: ReactNode;
-} & Pick<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'ListFooterComponent'>;
+} & Pick<
+    FlatListProps<T>,
+    'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'ListFooterComponent' | 'renderScrollComponent'
+  >;
 
 /** The same frame over a virtualised list, for pages whose rows can run into the thousands. */
 export function MobileListPageScaffold<T>({

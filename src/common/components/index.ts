@@ -26,3 +26,4 @@ export { ReasonField, type ReasonFieldProps } from './ReasonField';
 export { oneItem } from './shared';
 export { FormSubmitButton, type FormSubmitButtonProps } from './FormSubmitButton';
 export { PageScrollContext, type PageScroll } from './pageScroll';
+export { KeyboardScrollView } from './keyboardScroll';
