@@ -56,7 +56,7 @@ export function AttendanceCameraPage({ onPhoto, onBack }: AttendanceCameraPagePr
             </Text>
           </View>
         </View>
-        {state.message !== null ? <MessageBox message={state.message} /> : null}
+        <MessageBox message={state.message} />
         <Button
           mode="contained"
           icon={icon}

@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem, type ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MessageBox } from '../common/components';
+import { MessageBox, PageScrollContext } from '../common/components';
 import { member, textForm } from '../common/json';
 import { palette } from '../common/palette';
 import { isJsonObject, type JsonObject, type JsonValue } from '../server';
@@ -36,19 +36,14 @@ function counts(history: JsonValue[]) {
 const renderTile: ListRenderItem<JsonValue> = ({ item }) => <HistoryTile record={objectOrNull(item) ?? {}} />;
 const keyOf = (_item: JsonValue, index: number) => String(index);
 
+const NOTHING: JsonValue[] = [];
+
 export function AttendanceHomePage(props: AttendanceSession) {
   const selfie = useSelfiePage();
   const { state, refresh, submitAttendance, logout } = useAttendanceHome(props, selfie.open);
   const onPullDown = useCallback(() => void refresh(), [refresh]);
-
-  if (state.isLoading) {
-    return (
-      <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Memuat absensi" />
-        {selfie.element}
-      </View>
-    );
-  }
+  const list = useRef<FlatList<JsonValue>>(null);
+  const pageScroll = useCallback(() => (list.current?.getNativeScrollRef() ?? null) as ScrollView | null, []);
 
   const status = state.statusPayload;
   const employee = objectOrNull(member(status, 'employee'));
@@ -58,45 +53,64 @@ export function AttendanceHomePage(props: AttendanceSession) {
   const total = counts(state.history);
   const name = member(employee, 'name');
   const code = member(employee, 'employee_code');
+  const { isLoading } = state;
 
+  // While loading, the tab shows only the progress indicator, centred. The message box stays
+  // mounted through the load (empty), so that the message after it is read out.
   const header = (
-    <View style={styles.headerStack}>
-      <HomeHeader
-        name={typeof name === 'string' ? name : '-'}
-        employeeCode={typeof code === 'string' ? code : 'Employee'}
-        onRefresh={() => void refresh()}
-        onLogout={() => void logout()}
-      />
-      <TodayAttendanceCard
-        todayAttendance={objectOrNull(member(status, 'today_attendance'))}
-        workLocation={workLocation}
-        workSchedule={workSchedule}
-        nextAction={nextAction}
-        isSubmitting={state.isSubmitting}
-        onSubmit={nextAction !== 'complete' && !state.isSubmitting ? () => void submitAttendance() : undefined}
-      />
-      {state.message !== null ? <MessageBox message={state.message} /> : null}
-      <WorkInfoGrid workLocation={workLocation} workSchedule={workSchedule} />
-      <SummaryStrip presentCount={total.present} lateCount={total.late} earlyCount={total.early} />
-      <HistoryTitle count={state.history.length} />
+    <View style={isLoading ? styles.loading : styles.headerStack}>
+      {isLoading ? (
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Memuat absensi" />
+      ) : (
+        <>
+          <HomeHeader
+            name={typeof name === 'string' ? name : '-'}
+            employeeCode={typeof code === 'string' ? code : 'Employee'}
+            onRefresh={() => void refresh()}
+            onLogout={() => void logout()}
+          />
+          <TodayAttendanceCard
+            todayAttendance={objectOrNull(member(status, 'today_attendance'))}
+            workLocation={workLocation}
+            workSchedule={workSchedule}
+            nextAction={nextAction}
+            isSubmitting={state.isSubmitting}
+            onSubmit={nextAction !== 'complete' && !state.isSubmitting ? () => void submitAttendance() : undefined}
+          />
+        </>
+      )}
+      <MessageBox message={isLoading ? null : state.message} messageKey={state.messageKey} />
+      {isLoading ? null : (
+        <>
+          <WorkInfoGrid workLocation={workLocation} workSchedule={workSchedule} />
+          <SummaryStrip presentCount={total.present} lateCount={total.late} earlyCount={total.early} />
+          <HistoryTitle count={state.history.length} />
+        </>
+      )}
     </View>
   );
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <FlatList
-        testID="attendance-list"
-        data={state.history}
-        renderItem={renderTile}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListEmptyComponent={EmptyHistory}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onPullDown} colors={[palette.accent]} />}
-        // About a first screen of tiles below the header; the rest follow in the next batch.
-        initialNumToRender={4}
-        windowSize={7}
-      />
+      <PageScrollContext.Provider value={pageScroll}>
+        <FlatList
+          ref={list}
+          testID="attendance-list"
+          data={isLoading ? NOTHING : state.history}
+          renderItem={renderTile}
+          keyExtractor={keyOf}
+          ListHeaderComponent={header}
+          ListHeaderComponentStyle={isLoading ? styles.grow : undefined}
+          ListEmptyComponent={isLoading ? null : EmptyHistory}
+          contentContainerStyle={[styles.content, isLoading && styles.grow]}
+          refreshControl={
+            <RefreshControl refreshing={false} enabled={!isLoading} onRefresh={onPullDown} colors={[palette.accent]} />
+          }
+          // About a first screen of tiles below the header; the rest follow in the next batch.
+          initialNumToRender={4}
+          windowSize={7}
+        />
+      </PageScrollContext.Provider>
       {selfie.element}
     </SafeAreaView>
   );
@@ -104,7 +118,8 @@ export function AttendanceHomePage(props: AttendanceSession) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 18, paddingBottom: 28 },
   headerStack: { gap: 16, marginBottom: 12 },
 });

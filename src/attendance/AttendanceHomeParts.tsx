@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { oneItem } from '../common/components';
 import { dateLabel, minutesLabel, statusColor, statusLabel, timeValue, todayLabel } from '../common/format';
 import { Icon, paperIcon, type IconName } from '../common/Icon';
 import { member, textForm } from '../common/json';
@@ -178,11 +179,11 @@ export function WorkInfoGrid({ workLocation, workSchedule }: { workLocation: Jso
 
 function SummaryItem({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View style={styles.summaryItem} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text variant="headlineSmall" style={[styles.heavyOnly, { color }]}>
+    <View style={styles.summaryItem} {...oneItem(label, value)}>
+      <Text variant="headlineSmall" style={[styles.heavyOnly, { color }]} aria-hidden>
         {value}
       </Text>
-      <Text variant="labelSmall" style={[styles.muted, styles.bold]}>
+      <Text variant="labelSmall" style={[styles.muted, styles.bold]} aria-hidden>
         {label}
       </Text>
     </View>

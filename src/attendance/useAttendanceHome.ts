@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { runPageAction } from '../common/pageAction';
+import { runPageAction, withMessage } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
@@ -27,6 +27,7 @@ export type AttendanceHomeState = {
   isLoading: boolean;
   isSubmitting: boolean;
   message: string | null;
+  messageKey: number;
 };
 
 const INITIAL: AttendanceHomeState = {
@@ -35,6 +36,7 @@ const INITIAL: AttendanceHomeState = {
   isLoading: true,
   isSubmitting: false,
   message: null,
+  messageKey: 0,
 };
 
 function previewState(): AttendanceHomeState {
@@ -103,7 +105,7 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
         if (message !== undefined && message !== null && typeof message !== 'string') {
           throw new TypeError(`Pesan balasan bukan teks: ${JSON.stringify(message)}`);
         }
-        setState((s) => ({ ...s, message: message ?? null }));
+        setState((s) => withMessage(s, message ?? null));
         // The confirmation stays through this reload unless the reload fails.
         await load(true);
       }),
@@ -118,7 +120,7 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
       await sendRequest({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(token) });
     } catch (failure) {
       signingOut.current = false;
-      if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
+      if (mounted.current) setState((s) => withMessage(s, failureText(failure)));
       return;
     }
     onLogout();

@@ -2,7 +2,19 @@ import type { Dispatch, RefObject, SetStateAction } from 'react';
 
 import { failureText } from '../server';
 
-type WithMessage = { message: string | null };
+type WithMessage = {
+  message: string | null;
+  /**
+   * Counts the messages that actions have set, the same text again included: a new count brings
+   * the message box into view and has it read out again.
+   */
+  messageKey: number;
+};
+
+/** `state` with `message` set by an action. */
+export function withMessage<S extends WithMessage>(state: S, message: string | null): S {
+  return { ...state, message, messageKey: message === null ? state.messageKey : state.messageKey + 1 };
+}
 
 /**
  * Runs one page action so that no failure escapes it: `start` is applied first, a failure becomes
@@ -18,7 +30,7 @@ export async function runPageAction<S extends WithMessage>(
   try {
     await body();
   } catch (failure) {
-    if (mounted.current) setState((s) => ({ ...s, message: failureText(failure) }));
+    if (mounted.current) setState((s) => withMessage(s, failureText(failure)));
   } finally {
     if (mounted.current) setState((s) => ({ ...s, ...end }));
   }

@@ -9,7 +9,6 @@ import {
   FormCard,
   FormSubmitButton,
   HistoryItem,
-  MessageBox,
   MiniMetricCard,
   HistoryListPage,
   ReadonlyField,
@@ -62,7 +61,10 @@ export function LeaveRequestScreen(props: LeaveRequestScreenProps) {
       subtitle="Pengajuan izin, sakit, dan cuti."
       icon="beach_access"
       isLoading={state.isLoading}
-      body={<LeaveBody {...props} />}
+      summary={<LeaveSummary payload={state.payload} />}
+      message={state.message}
+      messageKey={state.messageKey}
+      form={<LeaveForm {...props} />}
       historyTitle="Riwayat Cuti / Izin"
       emptyText="Belum ada riwayat cuti dari aplikasi mobile."
       records={state.history}
@@ -71,20 +73,8 @@ export function LeaveRequestScreen(props: LeaveRequestScreenProps) {
   );
 }
 
-function LeaveBody({
-  state,
-  submit,
-  pickStartDate,
-  pickEndDate,
-  pickAttachment,
-  clearAttachment,
-  chooseLeaveType,
-  setReasonText,
-}: LeaveRequestScreenProps) {
-  const summary = member(state.payload, 'summary');
-  const employee = member(state.payload, 'employee');
-  const { attachment, isSubmitting } = state;
-
+function LeaveSummary({ payload }: { payload: JsonObject | null }) {
+  const summary = member(payload, 'summary');
   return (
     <>
       <FeatureHeroCard
@@ -99,34 +89,50 @@ function LeaveBody({
         <MiniMetricCard label="Approved" value={count(summary, 'approved_requests')} />
         <MiniMetricCard label="Rejected" value={count(summary, 'rejected_requests')} />
       </View>
-      {state.message !== null && <MessageBox message={state.message} />}
-      <FormCard title="Ajukan Cuti / Izin">
-        <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
-        <LeaveTypeField leaveTypes={state.leaveTypes} selectedId={state.selectedLeaveTypeId} onChoose={chooseLeaveType} />
-        <View style={styles.dates}>
-          <View style={styles.dateColumn}>
-            <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
-          </View>
-          <View style={styles.dateColumn}>
-            <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
-          </View>
-        </View>
-        <ReasonField
-          label="Keterangan"
-          placeholder="Contoh: keperluan keluarga, istirahat, atau urusan pribadi."
-          value={state.reasonText}
-          onChangeText={setReasonText}
-        />
-        <AttachmentPickerCard
-          fileName={attachment?.name}
-          sizeLabel={attachment ? fileSizeLabel(attachment.size) : undefined}
-          isRequired={attachmentRequired(state)}
-          onPick={pickAttachment}
-          onClear={attachment ? clearAttachment : undefined}
-        />
-        <FormSubmitButton label="Buat Pengajuan" icon="add" isSubmitting={isSubmitting} onPress={submit} />
-      </FormCard>
     </>
+  );
+}
+
+function LeaveForm({
+  state,
+  submit,
+  pickStartDate,
+  pickEndDate,
+  pickAttachment,
+  clearAttachment,
+  chooseLeaveType,
+  setReasonText,
+}: LeaveRequestScreenProps) {
+  const employee = member(state.payload, 'employee');
+  const { attachment, isSubmitting } = state;
+
+  return (
+    <FormCard title="Ajukan Cuti / Izin">
+      <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
+      <LeaveTypeField leaveTypes={state.leaveTypes} selectedId={state.selectedLeaveTypeId} onChoose={chooseLeaveType} />
+      <View style={styles.dates}>
+        <View style={styles.dateColumn}>
+          <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
+        </View>
+        <View style={styles.dateColumn}>
+          <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
+        </View>
+      </View>
+      <ReasonField
+        label="Keterangan"
+        placeholder="Contoh: keperluan keluarga, istirahat, atau urusan pribadi."
+        value={state.reasonText}
+        onChangeText={setReasonText}
+      />
+      <AttachmentPickerCard
+        fileName={attachment?.name}
+        sizeLabel={attachment ? fileSizeLabel(attachment.size) : undefined}
+        isRequired={attachmentRequired(state)}
+        onPick={pickAttachment}
+        onClear={attachment ? clearAttachment : undefined}
+      />
+      <FormSubmitButton label="Buat Pengajuan" icon="add" isSubmitting={isSubmitting} onPress={submit} />
+    </FormCard>
   );
 }
 

@@ -6,6 +6,7 @@ import { Icon } from '../common/Icon';
 import { textForm } from '../common/json';
 import { palette } from '../common/palette';
 import type { JsonObject } from '../server';
+import { leaveTypeIdOf } from './leaveType';
 
 export type LeaveTypeFieldProps = {
   leaveTypes: readonly JsonObject[];
@@ -15,7 +16,7 @@ export type LeaveTypeFieldProps = {
 
 const LABEL = 'Jenis Cuti';
 
-const typeId = (type: JsonObject) => (type['id'] ?? null) as number | null;
+const typeId = (type: JsonObject) => leaveTypeIdOf(type) as number | null;
 const typeName = (type: JsonObject) => textForm(type['name']) ?? '-';
 
 /** The "Jenis Cuti" drop-down: a filled field that opens the list of leave types under it. */
@@ -65,6 +66,7 @@ export function LeaveTypeField({ leaveTypes, selectedId, onChoose }: LeaveTypeFi
       onDismiss={() => setOpen(false)}
       anchor={anchor}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Tutup daftar jenis cuti"
       contentStyle={[styles.menu, { width }]}
     >
       {leaveTypes.map((type, index) => (

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
-import { runPageAction } from '../common/pageAction';
+import { runPageAction, withMessage } from '../common/pageAction';
 import { dayFromNow, pickDate, startOfDay } from '../common/pickers';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
@@ -17,6 +17,7 @@ import {
 } from '../server';
 import { appendAttachment, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
+import { leaveTypeIdOf } from './leaveType';
 import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
 export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
@@ -26,6 +27,7 @@ export type LeaveRequestPageState = {
   isLoading: boolean;
   isSubmitting: boolean;
   message: string | null;
+  messageKey: number;
   startDate: Date;
   endDate: Date;
   payload: JsonObject | null;
@@ -49,6 +51,7 @@ function initialState(): LeaveRequestPageState {
     isLoading: true,
     isSubmitting: false,
     message: null,
+    messageKey: 0,
     startDate,
     endDate,
     payload: null,
@@ -60,8 +63,8 @@ function initialState(): LeaveRequestPageState {
 }
 
 function leaveTypeId(type: JsonObject | undefined): number | null {
-  const id = type?.['id'];
-  if (id === undefined || id === null) return null;
+  const id = type ? leaveTypeIdOf(type) : null;
+  if (id === null) return null;
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" jenis cuti bukan bilangan bulat.');
   return id;
 }
@@ -86,7 +89,7 @@ function previewState(): LeaveRequestPageState {
 
 /** The chosen leave type: the first one whose "id" is the chosen id. */
 export function selectedLeaveType(state: Pick<LeaveRequestPageState, 'leaveTypes' | 'selectedLeaveTypeId'>) {
-  return state.leaveTypes.find((type) => type['id'] === state.selectedLeaveTypeId) ?? null;
+  return state.leaveTypes.find((type) => leaveTypeIdOf(type) === state.selectedLeaveTypeId) ?? null;
 }
 
 /** Whether the chosen leave type asks for a supporting document; a missing flag does not. */
@@ -163,7 +166,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
           try {
             return { ...next, selectedLeaveTypeId: leaveTypeId(leaveTypes[0]) };
           } catch (failure) {
-            return { ...next, message: failureText(failure) };
+            return withMessage(next, failureText(failure));
           }
         });
       }),
@@ -175,7 +178,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
   const submit = useCallback(async () => {
     const refusal = validationMessage(state, previewMode);
     if (refusal !== null) {
-      setState((s) => ({ ...s, message: refusal }));
+      setState((s) => withMessage(s, refusal));
       return;
     }
     const typeId = state.selectedLeaveTypeId as number;
@@ -191,7 +194,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
       if (reply !== undefined && reply !== null && typeof reply !== 'string') {
         throw new TypeError('"message" pada balasan server bukan teks.');
       }
-      setState((s) => ({ ...s, reasonText: '', message: reply ?? null, endDate: s.startDate, attachment: null }));
+      setState((s) => withMessage({ ...s, reasonText: '', endDate: s.startDate, attachment: null }, reply ?? null));
       await refresh(true);
     });
   }, [state, previewMode, mounted, token, onLogout, refresh]);

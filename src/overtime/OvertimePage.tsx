@@ -64,7 +64,7 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
   const supervisorOnly = role === 'atasan';
   const count = (key: string) => textForm(member(summary, key)) ?? '0';
 
-  const body = (
+  const summaryCards = (
     <>
       <FeatureHeroCard
         label="Akumulasi Lembur"
@@ -78,44 +78,45 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
         <MiniMetricCard label="Disetujui" value={count('approved')} />
         <MiniMetricCard label="Ditolak" value={count('rejected')} />
       </View>
-      {message !== null && <MessageBox message={message} />}
-      <FormCard title="Ajukan Lembur">
-        <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
-        <ActionField
-          label="Tanggal Lembur"
-          value={dateLabel(localIsoDateTime(state.selectedDate))}
-          icon="event"
-          onTap={onPickDate}
-        />
-        <View style={styles.times}>
-          <View style={styles.time}>
-            <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime)} icon="schedule" onTap={onPickStartTime} />
-          </View>
-          <View style={styles.time}>
-            <ActionField
-              label="Jam Selesai"
-              value={formatTimeOfDay(state.endTime)}
-              icon="schedule_send"
-              onTap={onPickEndTime}
-            />
-          </View>
-        </View>
-        <ReasonField
-          label="Alasan"
-          placeholder="Contoh: closing operasional, maintenance, atau support event."
-          value={state.reasonText}
-          onChangeText={onReasonChange}
-        />
-        {supervisorOnly && <MessageBox message={SUPERVISOR_ONLY_NOTICE} />}
-        <FormSubmitButton
-          label="Ajukan Lembur"
-          icon="send"
-          isSubmitting={isSubmitting}
-          disabled={supervisorOnly}
-          onPress={onSubmit}
-        />
-      </FormCard>
     </>
+  );
+  const form = (
+    <FormCard title="Ajukan Lembur">
+      <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
+      <ActionField
+        label="Tanggal Lembur"
+        value={dateLabel(localIsoDateTime(state.selectedDate))}
+        icon="event"
+        onTap={onPickDate}
+      />
+      <View style={styles.times}>
+        <View style={styles.time}>
+          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime)} icon="schedule" onTap={onPickStartTime} />
+        </View>
+        <View style={styles.time}>
+          <ActionField
+            label="Jam Selesai"
+            value={formatTimeOfDay(state.endTime)}
+            icon="schedule_send"
+            onTap={onPickEndTime}
+          />
+        </View>
+      </View>
+      <ReasonField
+        label="Alasan"
+        placeholder="Contoh: closing operasional, maintenance, atau support event."
+        value={state.reasonText}
+        onChangeText={onReasonChange}
+      />
+      {supervisorOnly && <MessageBox message={SUPERVISOR_ONLY_NOTICE} />}
+      <FormSubmitButton
+        label="Ajukan Lembur"
+        icon="send"
+        isSubmitting={isSubmitting}
+        disabled={supervisorOnly}
+        onPress={onSubmit}
+      />
+    </FormCard>
   );
 
   return (
@@ -124,7 +125,10 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
       subtitle="Ajukan lembur langsung dari mobile."
       icon="more_time"
       isLoading={isLoading}
-      body={body}
+      summary={summaryCards}
+      message={message}
+      messageKey={state.messageKey}
+      form={form}
       historyTitle="Riwayat Lembur"
       emptyText="Belum ada riwayat lembur dari aplikasi mobile."
       records={history}

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
-import { runPageAction } from '../common/pageAction';
+import { runPageAction, withMessage } from '../common/pageAction';
 import { dayFromNow, pickDate as openDatePicker, pickTime, type TimeOfDay } from '../common/pickers';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
@@ -20,6 +20,7 @@ export type OvertimePageState = {
   isLoading: boolean;
   isSubmitting: boolean;
   message: string | null;
+  messageKey: number;
   payload: JsonObject | null;
   history: JsonObject[];
 };
@@ -40,6 +41,7 @@ function initialState(): OvertimePageState {
     isLoading: true,
     isSubmitting: false,
     message: null,
+    messageKey: 0,
     payload: null,
     history: [],
   };
@@ -109,7 +111,7 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
     const start = atTime(selectedDate, startTime);
     const end = atTime(selectedDate, endTime);
     if (end.getTime() <= start.getTime()) {
-      setState((s) => ({ ...s, message: END_NOT_AFTER_START }));
+      setState((s) => withMessage(s, END_NOT_AFTER_START));
       return;
     }
     const body = { waktu_mulai: localIsoDateTime(start), waktu_selesai: localIsoDateTime(end), alasan: reasonText.trim() };
@@ -124,7 +126,7 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
       if (confirmation !== undefined && confirmation !== null && typeof confirmation !== 'string') {
         throw new TypeError('"message" pada balasan server bukan teks.');
       }
-      setState((s) => ({ ...s, reasonText: '', message: confirmation ?? null }));
+      setState((s) => withMessage({ ...s, reasonText: '' }, confirmation ?? null));
       await refresh(true);
     });
   }, [selectedDate, startTime, endTime, reasonText, token, onLogout, mounted, refresh]);

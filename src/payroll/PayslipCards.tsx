@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { PixelRatio, StyleSheet, Switch, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withOpacity } from '../common/components/shared';
+import { oneItem, withOpacity } from '../common/components/shared';
 import { rupiah } from '../common/format';
 import { Icon, type IconName } from '../common/Icon';
 import { palette } from '../common/palette';
@@ -79,11 +79,11 @@ export function PayslipInsightCard({ payslip, demoMode }: InsightCardProps) {
 
 export function PayslipHighlightPill({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View style={styles.pill}>
-      <Text variant="bodySmall" style={styles.secondary}>
+    <View style={styles.pill} {...oneItem(label, value)}>
+      <Text variant="bodySmall" style={styles.secondary} aria-hidden>
         {label}
       </Text>
-      <Text variant="titleSmall" style={[styles.pillValue, { color }]}>
+      <Text variant="titleSmall" style={[styles.pillValue, { color }]} aria-hidden>
         {value}
       </Text>
     </View>
@@ -134,11 +134,11 @@ type MetricProps = { label: string; value: string; icon: IconName<'rounded'>; co
 
 export function PayslipMetric({ label, value, icon, color }: MetricProps) {
   return (
-    <View style={styles.metric}>
+    <View style={styles.metric} {...oneItem(label, value)}>
       <View style={[styles.metricIcon, { backgroundColor: withOpacity(color, 0.14) }]}>
         <Icon name={icon} variant="rounded" size={22} color={color} />
       </View>
-      <View style={styles.grow}>
+      <View style={styles.grow} aria-hidden>
         <Text variant="bodySmall" style={styles.secondary} numberOfLines={1}>
           {label}
         </Text>

@@ -58,38 +58,44 @@ function PayslipScreen({ state, figures, previewMode, onDemoModeChanged, onOpen 
     ({ item }) => <PayslipRow payslip={item} onOpen={onOpen} />,
     [onOpen],
   );
-  const header = state.isLoading ? (
-    <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Memuat slip gaji" />
-    </View>
-  ) : (
+  const header = (
     <View>
-      {!previewMode && (
-        <View style={styles.gap14}>
-          <PayslipDataModeCard
-            demoMode={state.demoMode}
-            liveUnavailable={figures.liveUnavailable}
-            onChanged={onDemoModeChanged}
-          />
+      {state.isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Memuat slip gaji" />
         </View>
+      ) : (
+        <>
+          {!previewMode && (
+            <View style={styles.gap14}>
+              <PayslipDataModeCard
+                demoMode={state.demoMode}
+                liveUnavailable={figures.liveUnavailable}
+                onChanged={onDemoModeChanged}
+              />
+            </View>
+          )}
+          <View style={styles.gap14}>
+            <FeatureHeroCard {...heroTexts(figures.latestPayslip, state.demoMode)} icon="payments" color={payrollColors.hero} />
+          </View>
+          <PayslipInsightCard payslip={figures.latestPayslip} demoMode={state.demoMode} />
+        </>
       )}
-      <View style={styles.gap14}>
-        <FeatureHeroCard {...heroTexts(figures.latestPayslip, state.demoMode)} icon="payments" color={payrollColors.hero} />
-      </View>
-      <PayslipInsightCard payslip={figures.latestPayslip} demoMode={state.demoMode} />
-      {state.message !== null && (
-        <View style={styles.message}>
-          <MessageBox message={state.message} />
-        </View>
+      {/* Both kept in place through the load, so that a message after it is read out. */}
+      <MessageBox message={state.isLoading ? null : state.message} messageKey={state.messageKey} style={styles.message} />
+      <MessageBox message={state.sheetMessage} messageKey={state.sheetMessageKey} style={styles.message} />
+      {state.isLoading ? null : (
+        <>
+          <View style={styles.summary}>
+            <PayslipSummaryCard
+              totalSlips={figures.payslipCount}
+              latestNetSalary={figures.latestNetSalary}
+              averageNetSalary={figures.averageNetSalary}
+            />
+          </View>
+          <PayslipListHeading count={figures.visiblePayslips.length} />
+        </>
       )}
-      <View style={styles.summary}>
-        <PayslipSummaryCard
-          totalSlips={figures.payslipCount}
-          latestNetSalary={figures.latestNetSalary}
-          averageNetSalary={figures.averageNetSalary}
-        />
-      </View>
-      <PayslipListHeading count={figures.visiblePayslips.length} />
     </View>
   );
   return (

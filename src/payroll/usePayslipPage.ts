@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { runPageAction } from '../common/pageAction';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
-import { authorizedHeaders, callServer, isJsonObject, objectList, type JsonObject } from '../server';
+import { authorizedHeaders, callServer, failureText, isJsonObject, objectList, type JsonObject } from '../server';
 import { loadPayslipSheet } from './loadPayslipSheet';
 import { payslipFigures } from './payslipRecord';
 
@@ -13,8 +13,12 @@ export type PayslipPageState = {
   isLoading: boolean;
   demoMode: boolean;
   message: string | null;
+  messageKey: number;
   payslips: JsonObject[];
   payslipSummary: JsonObject | null;
+  /** Why the last payslip's sheet did not open; kept apart from `message`, which is about the payroll load. */
+  sheetMessage: string | null;
+  sheetMessageKey: number;
 };
 
 export type PayslipSheetProps = { payslip: JsonObject; onClosed: () => void };
@@ -28,8 +32,11 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
     isLoading: !previewMode,
     demoMode: previewMode,
     message: null,
+    messageKey: 0,
     payslips: [],
     payslipSummary: null,
+    sheetMessage: null,
+    sheetMessageKey: 0,
   }));
   const [detail, setDetail] = useState<PayslipDetail | null>(null);
   const mounted = useMounted();
@@ -62,10 +69,21 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
   /** Opens the detail sheet of one payslip; returns at once. */
   const showPayslipDetail = useCallback(
     (payslip: JsonObject) => {
-      void runPageAction(mounted, setState, { end: {} }, async () => {
-        const { PayslipSheetHost } = await loadPayslipSheet();
-        if (mounted.current) setDetail({ payslip, Sheet: PayslipSheetHost });
-      });
+      setState((s) => (s.sheetMessage === null ? s : { ...s, sheetMessage: null }));
+      loadPayslipSheet().then(
+        ({ PayslipSheetHost }) => {
+          if (mounted.current) setDetail({ payslip, Sheet: PayslipSheetHost });
+        },
+        (failure: unknown) => {
+          // Not a payroll load failure: the payslips on screen are still there.
+          if (!mounted.current) return;
+          setState((s) => ({
+            ...s,
+            sheetMessage: `Detail slip gaji tidak dapat dibuka: ${failureText(failure)}`,
+            sheetMessageKey: s.sheetMessageKey + 1,
+          }));
+        },
+      );
     },
     [mounted],
   );

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon';
+import { KeyboardScrollView } from '../common/components';
 import { palette } from '../common/palette';
 import { useLoginPage } from './useLoginPage';
 
@@ -16,7 +17,7 @@ function fieldIcon(name: IconName, variant: IconVariant) {
     <TextInput.Icon
       icon={paperIcon(name, variant)}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       focusable={false}
       forceTextInputFocus
     />
@@ -29,7 +30,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.badge}>
             <Icon name="badge" variant="rounded" size={72} color={palette.accent} />
@@ -75,7 +76,11 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
                 textContentType="password"
                 returnKeyType="done"
               />
-              {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+              {/* A polite live region, mounted while empty too: a region that appears together
+                  with its text is often not read out. Each attempt clears the text first. */}
+              <View collapsable={false} accessibilityLiveRegion="polite" style={state.message === null && styles.idle}>
+                {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+              </View>
               <Button
                 mode="contained"
                 icon={state.isLoading ? undefined : paperIcon('login')}
@@ -90,7 +95,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
             </Card.Content>
           </Card>
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }
@@ -105,6 +110,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 24, backgroundColor: palette.white },
   cardContent: { gap: 14, paddingVertical: 20 },
   message: { color: palette.error },
+  // An empty region takes no room and adds no gap.
+  idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   button: { borderRadius: 14, marginTop: 4 },
   buttonContent: { height: 50 },
 });

@@ -9,6 +9,7 @@ import { PickerHost } from '../common/pickers';
 import { palette } from '../common/palette';
 import { currentSettings, type Settings } from '../server';
 import { AuthGate } from './AuthGate';
+import { KeyboardRoot } from './KeyboardRoot';
 import { theme } from './theme';
 
 // Paper's own controls ask for community icon names; draw the few it uses from our font so the
@@ -60,9 +61,9 @@ export default function SorvanaEmployeeApp({ settings = currentSettings() }: { s
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <View style={styles.root}>
+        <KeyboardRoot style={styles.root}>
           {settings.ok ? <AuthGate previewMode={settings.previewMode} /> : <ConfigurationError problem={settings.problem} />}
-        </View>
+        </KeyboardRoot>
         <PickerHost />
       </PaperProvider>
     </SafeAreaProvider>

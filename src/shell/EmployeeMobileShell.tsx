@@ -29,7 +29,8 @@ const TABS: Tab[] = [
 
 const BAR_HEIGHT = 72;
 
-const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title }));
+// The bar draws each label twice (for its colour change); named once, a tab is read as "Absensi", not twice.
+const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title, accessibilityLabel: tab.title }));
 
 export type EmployeeMobileShellProps = {
   token: string;

@@ -24,7 +24,7 @@ test('preview mode shows the sample day', async () => {
   ['08:27', '17:34', 'Check-in', 'Check-out', 'Radius 150 m', '--:-- - --:--', '3 data'].forEach(text);
   text('Data contoh dimuat untuk peninjauan tampilan mobile.');
   expect(screen.getByRole('button', { name: 'Absensi Lengkap' })).toBeDisabled();
-  ['Hadir 3', 'Telat 2', 'Cepat 1'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
+  ['Hadir, 3', 'Telat, 2', 'Cepat, 1'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
   ['Jarak 22 m', 'Jarak 18 m', 'Jarak 25 m'].forEach(text);
   ['2026-05-05', '2026-05-04', '2026-05-03'].map(dateLabel).forEach(text);
   expect(server.received).toEqual([]);
@@ -41,7 +41,7 @@ test('before any successful load every default shows, with the failure under the
   text('Server sedang sibuk.');
   expect(screen.getAllByText('--:--')).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled();
-  ['Hadir 0', 'Telat 0', 'Cepat 0'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
+  ['Hadir, 0', 'Telat, 0', 'Cepat, 0'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
 });
 
 test('a checked-in day: headline, late caption, counts and tiles from the server', async () => {
@@ -66,7 +66,7 @@ test('a checked-in day: headline, late caption, counts and tiles from the server
   await show();
   ['Raka', 'Employee', 'Masuk tercatat, lanjut pulang', '09:45', 'Check-out', '08:30 - 17:30', '2 data'].forEach(text);
   expect(screen.getByRole('button', { name: 'Absen Pulang' })).toBeEnabled();
-  ['Hadir 1', 'Telat 1', 'Cepat 1'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
+  ['Hadir, 1', 'Telat, 1', 'Cepat, 1'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
   expect(screen.getAllByText(/^Jarak /)).toHaveLength(1);
   text('Jarak 7 m');
   // The today card's caption and the first tile's status pill.
@@ -80,7 +80,7 @@ test('the history list is virtualised: a thousand records build only the first r
   server.on(HISTORY, { status: 200, body: { data } });
   await show();
   text('1000 data');
-  expect(screen.getByLabelText('Hadir 1000')).toBeTruthy();
+  expect(screen.getByLabelText('Hadir, 1000')).toBeTruthy();
   expect(screen.getAllByText(/^Jarak /).length).toBeLessThan(50);
 });
 

@@ -225,7 +225,7 @@ describe('page parts', () => {
     expect(card?.boxShadow).toContain('#5E72E438');
   });
 
-  test('FormCard shows its title and children in order; MiniMetricCard its label and value', () => {
+  test('FormCard shows its title and children in order; MiniMetricCard its label and value, read as one item', () => {
     renderWithTheme(
       <FormCard title="Ajukan Lembur">
         <MiniMetricCard label="Pending" value="1" />
@@ -234,7 +234,15 @@ describe('page parts', () => {
     );
 
     expect(screen.getByText('Ajukan Lembur')).toBeOnTheScreen();
-    const texts = screen.getAllByText(/^(Pending|1|Ditolak|0)$/).map((node) => node.props.children);
+    const texts = screen
+      .getAllByText(/^(Pending|1|Ditolak|0)$/, { includeHiddenElements: true })
+      .map((node) => node.props.children);
     expect(texts).toEqual(['Pending', '1', 'Ditolak', '0']);
+    // A screen reader stops once per card, not on its label and its value apart.
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(screen.getAllByLabelText(/^(Pending|Ditolak), /).map((card) => card.props.accessibilityLabel)).toEqual([
+      'Pending, 1',
+      'Ditolak, 0',
+    ]);
   });
 });

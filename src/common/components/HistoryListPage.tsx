@@ -3,12 +3,18 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ActivityListCardEmpty, ActivityListCardFoot, ActivityListCardHead } from './ActivityListCard';
-import { MobileListPageScaffold, type MobilePageScaffoldProps } from './MobilePageScaffold';
+import { renderKeyboardScroll } from './keyboardScroll';
+import { MessageBox } from './MessageBox';
+import { MobileListPageScaffold, type MobileListPageScaffoldProps } from './MobilePageScaffold';
 
-export type HistoryListPageProps<T> = Pick<MobilePageScaffoldProps, 'title' | 'subtitle' | 'icon'> & {
+export type HistoryListPageProps<T> = Pick<MobileListPageScaffoldProps<T>, 'title' | 'subtitle' | 'icon'> & {
   isLoading: boolean;
-  /** What stands above the history once the page has loaded. */
-  body: ReactNode;
+  /** What stands above the message box once the page has loaded. */
+  summary: ReactNode;
+  message: string | null;
+  messageKey: number;
+  /** What stands between the message box and the history once the page has loaded. */
+  form: ReactNode;
   historyTitle: string;
   emptyText: string;
   records: readonly T[];
@@ -29,7 +35,10 @@ export function HistoryListPage<T>({
   subtitle,
   icon,
   isLoading,
-  body,
+  summary,
+  message,
+  messageKey,
+  form,
   historyTitle,
   emptyText,
   records,
@@ -41,22 +50,30 @@ export function HistoryListPage<T>({
       subtitle={subtitle}
       icon={icon}
       header={
-        isLoading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Memuat" />
-          </View>
-        ) : (
-          <View style={styles.stack}>
-            {body}
-            <ActivityListCardHead title={historyTitle} />
-          </View>
-        )
+        <View style={styles.stack}>
+          {isLoading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator accessibilityLabel="Memuat" />
+            </View>
+          ) : (
+            summary
+          )}
+          {/* Kept in place through a load, so that the message after it is read out. */}
+          <MessageBox message={isLoading ? null : message} messageKey={messageKey} />
+          {isLoading ? null : (
+            <>
+              {form}
+              <ActivityListCardHead title={historyTitle} />
+            </>
+          )}
+        </View>
       }
       data={isLoading ? NOTHING : records}
       renderItem={renderRecord}
       keyExtractor={indexKey}
       ListEmptyComponent={isLoading ? null : <ActivityListCardEmpty text={emptyText} />}
       ListFooterComponent={isLoading ? null : <ActivityListCardFoot />}
+      renderScrollComponent={renderKeyboardScroll}
     />
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
+import { oneItem } from './shared';
 
 export type MiniMetricCardProps = {
   label: string;
@@ -10,11 +11,11 @@ export type MiniMetricCardProps = {
 
 export function MiniMetricCard({ label, value }: MiniMetricCardProps) {
   return (
-    <View style={styles.card}>
-      <Text variant="bodySmall" style={styles.label}>
+    <View style={styles.card} {...oneItem(label, value)}>
+      <Text variant="bodySmall" style={styles.label} aria-hidden>
         {label}
       </Text>
-      <Text variant="titleLarge" style={styles.value}>
+      <Text variant="titleLarge" style={styles.value} aria-hidden>
         {value}
       </Text>
     </View>

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type FlatListProps, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName, type IconVariant } from '../Icon';
 import { palette } from '../palette';
+import { PageScrollContext } from './pageScroll';
 
 export type MobilePageScaffoldProps = {
   title: string;
@@ -27,17 +28,22 @@ export function MobilePageScaffold({
   refreshControl,
   testID,
 }: MobilePageScaffoldProps) {
+  const scroll = useRef<ScrollView>(null);
+  const pageScroll = useCallback(() => scroll.current, []);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
       <ScrollView
+        ref={scroll}
         testID={testID}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
       >
-        <PageHeader title={title} subtitle={subtitle} icon={icon} iconVariant={iconVariant} />
-        {children}
+        <PageScrollContext.Provider value={pageScroll}>
+          <PageHeader title={title} subtitle={subtitle} icon={icon} iconVariant={iconVariant} />
+          {children}
+        </PageScrollContext.Provider>
       </ScrollView>
     </SafeAreaView>
   );
@@ -66,7 +72,10 @@ function PageHeader({ title, subtitle, icon, iconVariant = 'rounded' }: PageHead
 export type MobileListPageScaffoldProps<T> = Omit<MobilePageScaffoldProps, 'children'> & {
   /** Page content above the rows. */
   header?: ReactNode;
-} & Pick<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'ListFooterComponent'>;
+} & Pick<
+    FlatListProps<T>,
+    'data' | 'renderItem' | 'keyExtractor' | 'ListEmptyComponent' | 'ListFooterComponent' | 'renderScrollComponent'
+  >;
 
 /** The same frame over a virtualised list, for pages whose rows can run into the thousands. */
 export function MobileListPageScaffold<T>({
@@ -79,19 +88,22 @@ export function MobileListPageScaffold<T>({
   testID,
   ...list
 }: MobileListPageScaffoldProps<T>) {
+  const listRef = useRef<FlatList<T>>(null);
+  const pageScroll = useCallback(() => (listRef.current?.getNativeScrollRef() ?? null) as ScrollView | null, []);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
       <FlatList
+        ref={listRef}
         testID={testID}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
-          <>
+          <PageScrollContext.Provider value={pageScroll}>
             <PageHeader title={title} subtitle={subtitle} icon={icon} iconVariant={iconVariant} />
             {header}
-          </>
+          </PageScrollContext.Provider>
         }
         {...list}
       />

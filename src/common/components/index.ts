@@ -23,4 +23,7 @@ export { HistoryItem, badgeColors, type BadgeColors, type HistoryItemProps } fro
 export { StatusListCard, type StatusListCardProps } from './StatusListCard';
 export { MessageBox, type MessageBoxProps } from './MessageBox';
 export { ReasonField, type ReasonFieldProps } from './ReasonField';
+export { oneItem } from './shared';
 export { FormSubmitButton, type FormSubmitButtonProps } from './FormSubmitButton';
+export { PageScrollContext, type PageScroll } from './pageScroll';
+export { KeyboardScrollView } from './keyboardScroll';

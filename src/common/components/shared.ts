@@ -39,3 +39,11 @@ export const shared = StyleSheet.create({
     marginBottom: 14,
   },
 });
+
+/**
+ * Props that make a card one item for screen readers, read as its parts joined ("Pending, 2").
+ * Its texts then carry `aria-hidden`, so that they are not read a second time one by one.
+ */
+export function oneItem(...parts: string[]) {
+  return { accessible: true, accessibilityLabel: parts.join(', '), role: 'group' } as const;
+}

@@ -24,6 +24,7 @@ function showScreen(changes: Partial<LeaveRequestPageState>) {
     isLoading: false,
     isSubmitting: false,
     message: null,
+    messageKey: 0,
     startDate: new Date(2026, 4, 6, 9, 30),
     endDate: new Date(2026, 4, 6, 9, 30),
     payload: null,
@@ -58,9 +59,8 @@ test('the sample, top to bottom', () => {
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  const texts = screen.getAllByText(/./).map((t) => t.props.children);
-  const metrics = texts.indexOf('Pending');
-  expect(texts.slice(metrics, metrics + 6)).toEqual(['Pending', '1', 'Approved', '2', 'Rejected', '0']);
+  const metrics = screen.getAllByLabelText(/^(Pending|Approved|Rejected), /).map((card) => card.props.accessibilityLabel);
+  expect(metrics).toEqual(['Pending, 1', 'Approved, 2', 'Rejected, 0']);
   expect(screen.getByLabelText('Karyawan').props.value).toBe('Nara Wibisana');
   expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Sakit' });
   expect([fieldValue('Mulai'), fieldValue('Selesai')]).toEqual(['06 Mei 2026', '06 Mei 2026']);
@@ -106,13 +106,22 @@ test('before any payload: zeros, no employee, an empty type list that does not o
   showScreen({});
   expect(screen.getByText('0 hari disetujui')).toBeOnTheScreen();
   expect(screen.getByText('0 pengajuan masih menunggu proses approval.')).toBeOnTheScreen();
-  expect(screen.getAllByText('0')).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^(Pending|Approved|Rejected), 0$/)).toHaveLength(3);
   expect(screen.getByLabelText('Karyawan').props.value).toBe('-');
   expect(typeField()).toBeDisabled();
   fireEvent.press(typeField());
   expect(screen.queryByRole('menuitem')).toBeNull();
   expect(screen.getByText('Belum ada riwayat cuti dari aplikasi mobile.')).toBeOnTheScreen();
   expect(screen.queryByText('Wajib')).toBeNull();
+});
+
+test.each([
+  ['a null id', { id: null, name: 'Cuti Sakit', requires_attachment: true }],
+  ['no id at all', { name: 'Cuti Sakit', requires_attachment: true }],
+])('a leave type with %s is the one shown for no chosen id, with its Wajib mark', (_, type) => {
+  showScreen({ leaveTypes: [type, { id: 1, name: 'Cuti Tahunan', requires_attachment: false }], selectedLeaveTypeId: null });
+  expect(typeField().props.accessibilityValue).toEqual({ text: 'Cuti Sakit' });
+  expect(screen.getByText('Wajib')).toBeOnTheScreen();
 });
 
 test('history entries fall back where members are missing', () => {

@@ -27,6 +27,7 @@ const READY: OvertimePageState = {
   isLoading: false,
   isSubmitting: false,
   message: null,
+  messageKey: 0,
   payload: null,
   history: [],
 };
@@ -68,7 +69,7 @@ test('before any payload: zeros, no employee, the empty history, and a failure i
   renderScreen({ message: 'TypeError: Network request failed' });
   expect(screen.getByText('0 jam')).toBeOnTheScreen();
   expect(screen.getByText(EMPTY_HERO)).toBeOnTheScreen();
-  expect(screen.getAllByText('0')).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^(Pending|Disetujui|Ditolak), 0$/)).toHaveLength(3);
   expect(screen.getByLabelText('Karyawan').props.value).toBe('-');
   expect(screen.getByText(EMPTY_HISTORY)).toBeOnTheScreen();
   expect(screen.getByText('TypeError: Network request failed')).toBeOnTheScreen();
@@ -88,9 +89,9 @@ test('while loading only the header and a progress indicator show', () => {
 test('summary counts are written as they come', () => {
   renderScreen({ payload: { summary: { total_hours: 2.5, pending: 4, approved: '7', rejected: null } } });
   expect(screen.getByText('2.5 jam')).toBeOnTheScreen();
-  expect(screen.getByText('4')).toBeOnTheScreen();
-  expect(screen.getByText('7')).toBeOnTheScreen();
-  expect(screen.getByText('0')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Pending, 4')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Disetujui, 7')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Ditolak, 0')).toBeOnTheScreen();
 });
 
 test.each<[string, JsonObject, string]>([

@@ -177,8 +177,8 @@ test('live payslips: the latest period in the hero, the summary figures, the swi
   // The hero's caption and the first tile.
   expect(screen.getAllByText('01 Mei 2026 - 31 Mei 2026')).toHaveLength(2);
   expect(screen.getByText('Live')).toBeOnTheScreen();
-  expect(screen.getByText('12')).toBeOnTheScreen();
-  expect(screen.getByText('Rp 7.000.001')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Total Slip, 12')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Rata-rata, Rp 7.000.001')).toBeOnTheScreen();
   expect(screen.getByText('2 data')).toBeOnTheScreen();
 
   toggle();
@@ -228,6 +228,26 @@ test('a failed load: the empty live view, then sample data with the message box 
   expect(screen.getByText('Gunakan data contoh saat slip gaji production belum tersedia.')).toBeOnTheScreen();
 });
 
+test('a sheet that cannot be fetched says so in its own box; the live payslips stay available', async () => {
+  server.on(LIST, { status: 200, body: { data: [{ period_start: '2026-05-01', period_end: '2026-05-31', net_salary: 7100000 }] } });
+  await renderPage();
+  const available = 'Anda bisa beralih ke data contoh kapan saja untuk cek tampilan.';
+  const sheetModule: typeof import('../loadPayslipSheet') = jest.requireMock('../loadPayslipSheet');
+  jest.spyOn(sheetModule, 'loadPayslipSheet').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: /^Slip gaji / })[0]);
+  });
+  const failure = 'Detail slip gaji tidak dapat dibuka: TypeError: Failed to fetch dynamically imported module';
+  expect(screen.getByText(failure)).toBeOnTheScreen();
+  expect(screen.getByText(available)).toBeOnTheScreen();
+  expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+
+  // The next tap fetches it again, and the failure goes.
+  await openTile(0);
+  expect(screen.queryByText(failure)).toBeNull();
+  expect(screen.getByText(available)).toBeOnTheScreen();
+});
+
 test('only the progress indicator while the load runs', () => {
   server.on(LIST, { status: 200, body: {}, hold: new Promise(() => undefined) });
   renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode={false} />);
@@ -262,7 +282,8 @@ describe('metric widths', () => {
     const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
     expect(widths).toEqual([0, 1, 2].map(() => metricWidth(room)));
     // Values are scaled down on one line rather than wrapped.
-    expect(screen.getByText('Rp 7.348.333')).toHaveProp('numberOfLines', 1);
-    expect(screen.getByText('Rp 7.348.333')).toHaveProp('adjustsFontSizeToFit', true);
+    const average = screen.getByText('Rp 7.348.333', { includeHiddenElements: true });
+    expect(average).toHaveProp('numberOfLines', 1);
+    expect(average).toHaveProp('adjustsFontSizeToFit', true);
   });
 });
