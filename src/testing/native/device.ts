@@ -74,6 +74,8 @@ function initialState() {
       /** A shot waits for this, so a test can act while the page is checking. */
       hold: null as Promise<unknown> | null,
       captureFails: false,
+      /** The next picture's file: other bytes than the camera's own JPEG, or none written at all. */
+      nextPicture: null as Uint8Array | 'unwritten' | null,
     },
     location: {
       servicesEnabled: true,
@@ -227,6 +229,12 @@ async function takePicture(view: CameraView, options: Record<string, unknown>) {
   if (state.camera.hold) await state.camera.hold;
   if (state.camera.captureFails) throw new AndroidException('ERR_IMAGE_CAPTURE_FAILED', 'Failed to capture image');
   const [width, height] = sizeOf(open.size);
+  const { nextPicture } = state.camera;
+  if (nextPicture !== null) {
+    state.camera.nextPicture = null;
+    if (nextPicture === 'unwritten') return { uri: `${APP_CACHE}/Camera/unwritten.jpg`, width, height };
+    return { uri: cacheFile('Camera', '.jpg', nextPicture), width, height };
+  }
   if (options['skipProcessing'] === true) {
     // The camera's own JPEG, saved as it came (EXIF carries the orientation).
     const uri = cacheFile('Camera', '.jpg', fakeJpeg(width, height));
