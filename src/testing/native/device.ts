@@ -96,6 +96,8 @@ function initialState() {
       next: { canceled: true, assets: null } as PickerResult | Error,
     },
     secureStore: new Map<string, string>(),
+    /** The options of every image the manipulator saved, in order. */
+    imageManipulator: { saves: [] as { compress?: number; format?: string; base64?: boolean }[] },
     // Indonesian phones come set to the 24-hour clock.
     localization: { uses24hourClock: true, timeZone: 'Asia/Jakarta' },
     app: { state: 'active' as 'active' | 'background' },
@@ -449,6 +451,7 @@ function installDefaults() {
     height: (image: object) => nativeState(image).height,
     saveAsync: (image: object, options?: { compress?: number; format?: string; base64?: boolean }) => {
       const { width, height } = nativeState<{ width: number; height: number }>(image);
+      state.imageManipulator.saves.push({ ...options });
       const compress = options?.compress ?? 1;
       const png = options?.format === 'png';
       // Bitmap.compress: PNG ignores the quality.
@@ -509,6 +512,9 @@ export const device = {
   },
   get localization() {
     return state.localization;
+  },
+  get imageManipulator() {
+    return state.imageManipulator;
   },
   app: {
     toForeground: () => moveApp('active'),
