@@ -4,8 +4,32 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
 require('react-native-gesture-handler/jestSetup');
-// The bottom sheet's animation stack cannot run under Jest; the library's mock renders the content in place.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// The bottom sheet's animation stack cannot run under Jest; the library's mock renders the content in
+// place. Its close() does nothing, while the real sheet's close animation ends with onChange(-1) and
+// then onClose (animateToPositionCompleted in the library's BottomSheet.tsx), so that end is added.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  class BottomSheet extends mock.default {
+    closed = false;
+    close() {
+      this.finishClosing();
+    }
+    forceClose() {
+      this.finishClosing();
+    }
+    finishClosing() {
+      // A sheet already closing (or closed) ignores another close, as the library does.
+      if (this.closed) return;
+      this.closed = true;
+      // The animation ends after the call returns.
+      void Promise.resolve().then(() => {
+        this.props.onChange?.(-1, 0, mock.SNAP_POINT_TYPE.PROVIDED);
+        this.props.onClose?.();
+      });
+    }
+  }
+  return { __esModule: true, ...mock, default: BottomSheet };
+});
 // Jest runs without ES module support, so the sheet's on-demand import becomes a plain require here.
 jest.mock('./src/payroll/loadPayslipSheet', () => ({
   loadPayslipSheet: () => Promise.resolve(jest.requireActual('./src/payroll/PayslipSheetHost')),
