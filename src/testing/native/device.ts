@@ -276,7 +276,7 @@ function currentPosition() {
   const { latitude, longitude, accuracy } = location.fix;
   // An approximate grant blurs every fix to a grid of about 2 km, whatever accuracy was asked.
   const coarse = location.permission === 'coarse';
-  const blur = (v: number) => (coarse ? Math.round(v / 0.02) * 0.02 : v);
+  const blur = (v: number) => (coarse ? Number((Math.round(v / 0.02) * 0.02).toFixed(6)) : v);
   return {
     coords: {
       latitude: blur(latitude),
