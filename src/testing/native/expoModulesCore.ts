@@ -13,6 +13,8 @@ export function androidExpoModulesCore() {
     EventEmitter,
     NativeModule,
     SharedObject,
+    // The legacy proxy holds jest-expo's iOS-made functions: nothing reaches a library through it.
+    NativeModulesProxy: {},
     requireOptionalNativeModule: (name: string) => nativeModule(name),
     requireNativeModule(name: string) {
       const found = nativeModule(name);
