@@ -490,32 +490,15 @@ function moveApp(next: 'active' | 'background') {
 
 type Scripts<M extends ModuleName> = Partial<Record<ModuleMember<M>, Behaviour>>;
 
+/** What a test scripts, module by module: `device.camera`, `device.location`, `device.files`… */
+type Phone = { readonly [K in Exclude<keyof State, 'app'>]: State[K] };
+const phone = {} as Phone;
+for (const key of Object.keys(initialState()) as (keyof State)[]) {
+  if (key !== 'app') Object.defineProperty(phone, key, { enumerable: true, get: () => state[key] });
+}
+
 /** The phone; see the top of this file. */
-export const device = {
-  get camera() {
-    return state.camera;
-  },
-  get location() {
-    return state.location;
-  },
-  get files() {
-    return state.files;
-  },
-  get imagePicker() {
-    return state.imagePicker;
-  },
-  get documentPicker() {
-    return state.documentPicker;
-  },
-  get secureStore() {
-    return state.secureStore;
-  },
-  get localization() {
-    return state.localization;
-  },
-  get imageManipulator() {
-    return state.imageManipulator;
-  },
+export const device = Object.assign(phone, {
   app: {
     toForeground: () => moveApp('active'),
     toBackground: () => moveApp('background'),
@@ -544,7 +527,7 @@ export const device = {
     })),
   /** Every file the app's modules wrote into the cache, in order. */
   cacheFiles: (folder: string) => [...state.files.keys()].filter((uri) => uri.startsWith(`${APP_CACHE}/${folder}/`)),
-};
+});
 
 /** A fresh phone: called before each test. */
 export function resetDevice(): void {

@@ -192,23 +192,20 @@ function buildClass(module: string, cls: string) {
     }
   };
   Object.defineProperty(Stub, 'name', { value: cls });
-  for (const name of surface.functions) {
-    Object.defineProperty(Stub.prototype, name, {
-      configurable: true,
-      writable: true,
-      value(this: object, ...args: unknown[]) {
-        return syncCall(module, `${cls}.${name}`, `${module}.${cls}#${name}`, [this, ...args]);
-      },
-    });
-  }
-  for (const name of surface.asyncFunctions) {
-    Object.defineProperty(Stub.prototype, name, {
-      configurable: true,
-      writable: true,
-      value(this: object, ...args: unknown[]) {
-        return asyncCall(module, `${cls}.${name}`, `${module}.${cls}#${name}`, [this, ...args]);
-      },
-    });
+  const calls = [
+    [surface.functions, syncCall],
+    [surface.asyncFunctions, asyncCall],
+  ] as const;
+  for (const [names, call] of calls) {
+    for (const name of names) {
+      Object.defineProperty(Stub.prototype, name, {
+        configurable: true,
+        writable: true,
+        value(this: object, ...args: unknown[]) {
+          return call(module, `${cls}.${name}`, `${module}.${cls}#${name}`, [this, ...args]);
+        },
+      });
+    }
   }
   for (const name of surface.properties) {
     Object.defineProperty(Stub.prototype, name, {
