@@ -99,6 +99,7 @@ describe('camera mode', () => {
 
   test('the back arrow closes without a photo', async () => {
     const { onBack, onPhoto } = open();
+    await ready(TAKE);
     fireEvent.press(screen.getByLabelText('Kembali'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onPhoto).not.toHaveBeenCalled();
