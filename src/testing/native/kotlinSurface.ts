@@ -153,9 +153,11 @@ function topLevelCalls(block: string): Call[] {
     }
     const name = word[0];
     let j = i + name.length;
-    const previous = block.slice(0, i).trimEnd().slice(-1);
+    const before = block.slice(0, i);
+    const previous = before.trimEnd().slice(-1);
     // Only statements: `.get { }` on a property, or a value inside an expression, is no definition.
-    const isStatement = previous === '' || previous === '}' || previous === ')' || previous === ';' || previous === '{';
+    const startsLine = /(^|\n)[ \t]*$/.test(before);
+    const isStatement = startsLine || previous === '' || previous === '}' || previous === ')' || previous === ';' || previous === '{';
     j = skipSpace(block, j);
     let args = '';
     if (block[j] === '<') j = skipSpace(block, matching(block, j));
