@@ -461,8 +461,21 @@ function installDefaults() {
     },
   });
 
+  let sharing = false;
   setModuleBehaviours('ExpoSharing', {
-    shareAsync: () => undefined,
+    // The share sheet takes a local file only; the promise settles when the sheet closes.
+    shareAsync: async (url: string | null) => {
+      if (sharing) throw new AndroidException('ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.');
+      if (url === null) throw new AndroidException('ERR_SHARING_INVALID_ARGS', 'URL to share cannot be null.');
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
+      if (scheme !== 'file') {
+        throw new AndroidException('ERR_SHARING_INVALID_ARGS', `Only local file URLs are supported (expected scheme to be 'file', got '${scheme}'.`);
+      }
+      sharing = true;
+      // The chosen app reads the file through a FileProvider; the module does not open it itself.
+      await Promise.resolve();
+      sharing = false;
+    },
     getSharedPayloads: () => [],
     getResolvedSharedPayloadsAsync: () => [],
     clearSharedPayloads: () => undefined,

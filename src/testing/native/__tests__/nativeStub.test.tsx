@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import * as Location from 'expo-location';
 import { requireNativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo-modules-core';
 import * as SecureStore from 'expo-secure-store';
+import * as Sharing from 'expo-sharing';
 import { NativeModules } from 'react-native';
 
 import { device } from '../device';
@@ -77,6 +78,13 @@ describe('answers shaped like Android’s', () => {
     await expect(missing.bytes()).rejects.toThrow('FileNotFoundException');
     device.files.set(missing.uri, new Uint8Array(3));
     expect([missing.exists, missing.size, missing.type]).toEqual([true, 3, 'image/jpeg']);
+  });
+
+  test('the share sheet takes a local file only', async () => {
+    await expect(Sharing.isAvailableAsync()).resolves.toBe(true);
+    await expect(Sharing.shareAsync('https://hr.sorvana.test/slip.pdf')).rejects.toThrow("Only local file URLs are supported (expected scheme to be 'file', got 'https'.");
+    await expect(Sharing.shareAsync('file:///data/user/0/com.sorvana.employee/cache/slip.pdf', { mimeType: 'application/pdf' })).resolves.toBeUndefined();
+    expect(device.fn('ExpoSharing', 'shareAsync')).toHaveBeenLastCalledWith('file:///data/user/0/com.sorvana.employee/cache/slip.pdf', { mimeType: 'application/pdf' });
   });
 
   test('the camera is ready when it opens after the mount, not during it', async () => {
