@@ -4,156 +4,44 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
 });
 require('react-native-gesture-handler/jestSetup');
-// The bottom sheet's animation stack cannot run under Jest; the library's mock renders the content in place.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// The bottom sheet's animation stack cannot run under Jest; the library's mock renders the content in
+// place. Its close() does nothing, while the real sheet's close animation ends with onChange(-1) and
+// then onClose (animateToPositionCompleted in the library's BottomSheet.tsx), so that end is added.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  class BottomSheet extends mock.default {
+    closed = false;
+    close() {
+      this.finishClosing();
+    }
+    forceClose() {
+      this.finishClosing();
+    }
+    finishClosing() {
+      // A sheet already closing (or closed) ignores another close, as the library does.
+      if (this.closed) return;
+      this.closed = true;
+      // The animation ends after the call returns.
+      void Promise.resolve().then(() => {
+        this.props.onChange?.(-1, 0, mock.SNAP_POINT_TYPE.PROVIDED);
+        this.props.onClose?.();
+      });
+    }
+  }
+  return { __esModule: true, ...mock, default: BottomSheet };
+});
 // Jest runs without ES module support, so the sheet's on-demand import becomes a plain require here.
 jest.mock('./src/payroll/loadPayslipSheet', () => ({
   loadPayslipSheet: () => Promise.resolve(jest.requireActual('./src/payroll/PayslipSheetHost')),
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The Keystore-backed token store, as an in-memory map (cleared before each test).
-jest.mock('expo-secure-store', () => {
-  const store = new Map();
-  return {
-    __store: store,
-    getItemAsync: jest.fn(async (key) => (store.has(key) ? store.get(key) : null)),
-    setItemAsync: jest.fn(async (key, value) => {
-      store.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key) => {
-      store.delete(key);
-    }),
-  };
-});
-
 // No server by default: a test that needs one starts its own and points the app at it.
 process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
 delete process.env.EXPO_PUBLIC_PREVIEW_MODE;
 
-// The document picker answers what a test sets with mockResolvedValueOnce; by default, a cancel.
-jest.mock('expo-document-picker', () => ({
-  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
-}));
-
-// Location services: on, permission granted, one fixed position. Tests change `__device` per case.
-jest.mock('expo-location', () => {
-  const defaults = () => ({
-    servicesEnabled: true,
-    permission: { status: 'granted', granted: true, canAskAgain: true },
-    answer: { status: 'granted', granted: true, canAskAgain: true },
-    position: { coords: { latitude: -6.2000001, longitude: 106.8166665, accuracy: 5 } },
-  });
-  const device = defaults();
-  return {
-    __device: device,
-    __reset: () => Object.assign(device, defaults()),
-    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-    Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
-    hasServicesEnabledAsync: jest.fn(async () => device.servicesEnabled),
-    getForegroundPermissionsAsync: jest.fn(async () => device.permission),
-    requestForegroundPermissionsAsync: jest.fn(async () => device.answer),
-    getCurrentPositionAsync: jest.fn(async () => {
-      if (device.position instanceof Error) throw device.position;
-      return device.position;
-    }),
-  };
-});
-
-// A camera that opens at once and takes pictures into the file store below.
-jest.mock('expo-camera', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const defaults = () => ({ available: true, granted: true, mountError: null, mountErrorFacings: ['front', 'back'], pictureUri: 'file:///cache/photo.jpg', hold: null });
-  const camera = defaults();
-  class CameraView extends React.Component {
-    static isAvailableAsync = jest.fn(async () => camera.available);
-    takePictureAsync = jest.fn(async () => {
-      // A test may hold the shot to act while the page is still checking.
-      if (camera.hold) await camera.hold;
-      return { uri: camera.pictureUri, width: 0, height: 0 };
-    });
-    componentDidMount() {
-      if (camera.mountError && camera.mountErrorFacings.includes(this.props.facing)) this.props.onMountError?.({ message: camera.mountError });
-      else this.props.onCameraReady?.();
-    }
-    render() {
-      return React.createElement(View, { testID: 'camera-view' });
-    }
-  }
-  return {
-    __camera: camera,
-    __reset: () => Object.assign(camera, defaults()),
-    CameraView,
-    Camera: {
-      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: camera.granted, status: camera.granted ? 'granted' : 'denied' })),
-    },
-  };
-});
-
-// expo-file-system's File. A test either puts a file's Base64 under its URI in `__files`, or names
-// a real file of the test machine with a `file://` URI; anything else is missing and fails to read.
-// Like the device's File it is no Blob, but it reads like one (bytes, arrayBuffer, stream).
-jest.mock('expo-file-system', () => {
-  const fs = require('node:fs');
-  const { Blob } = require('node:buffer');
-  const files = new Map();
-  const TYPES = { pdf: 'application/pdf', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
-  const diskPath = (uri) => (uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : null);
-  class File {
-    constructor(...uris) {
-      this.uri = uris.map((u) => (typeof u === 'string' ? u : u.uri)).join('/');
-    }
-    content() {
-      if (files.has(this.uri)) return Buffer.from(files.get(this.uri), 'base64');
-      const path = diskPath(this.uri);
-      if (path !== null && fs.existsSync(path)) return fs.readFileSync(path);
-      throw new Error(`File not found: ${this.uri}`);
-    }
-    get name() {
-      return decodeURIComponent(this.uri.split('/').pop());
-    }
-    get exists() {
-      const path = diskPath(this.uri);
-      return files.has(this.uri) || (path !== null && fs.existsSync(path));
-    }
-    get size() {
-      return this.exists ? this.content().length : 0;
-    }
-    get type() {
-      return TYPES[this.name.split('.').pop().toLowerCase()] ?? '';
-    }
-    async base64() {
-      return this.content().toString('base64');
-    }
-    async bytes() {
-      return new Uint8Array(this.content());
-    }
-    async arrayBuffer() {
-      const bytes = this.content();
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    }
-    stream() {
-      return new Blob([this.content()]).stream();
-    }
-    get [Symbol.toStringTag]() {
-      return 'File';
-    }
-  }
-  return { __files: files, File };
-});
-
-// The gallery picker: cancelled unless a test sets `__picker.result`.
-jest.mock('expo-image-picker', () => {
-  const picker = { result: { canceled: true, assets: null } };
-  return {
-    __picker: picker,
-    __reset: () => {
-      picker.result = { canceled: true, assets: null };
-    },
-    launchImageLibraryAsync: jest.fn(async () => {
-      if (picker.result instanceof Error) throw picker.result;
-      return picker.result;
-    }),
-  };
-});
+// Expo modules: their own JavaScript runs; only the native layer is stubbed, with exactly what
+// their Android sources declare. Tests script the phone through src/testing/native/device.ts.
+jest.mock('expo-modules-core', () => require('./src/testing/native/expoModulesCore').androidExpoModulesCore());
+// The app's foreground state, moved by device.app.toForeground() / toBackground().
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: require('./src/testing/native/device').appState }));

@@ -54,7 +54,7 @@ function checkPhotoSent(body: unknown) {
   assert.ok(photo.startsWith(PREFIX), 'the photo carries the JPEG data URL prefix');
   const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
   assert.equal(size.type, 'jpg', 'the browser took a real JPEG');
-  // The fake camera's own size: the camera was asked for its best, and the still is not scaled down.
+  // The fake camera's 1280 x 720 mode is the one nearest the preset; the still keeps its size.
   assert.deepEqual([size.width, size.height], [1280, 720]);
 }
 

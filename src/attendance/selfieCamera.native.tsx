@@ -1,71 +1,99 @@
-import { Camera, CameraView } from 'expo-camera';
+import { Camera, CameraView, type CameraMountError } from 'expo-camera';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppException } from '../server';
 import { readBase64 } from './imageFile';
 import { photoDataUrl } from './photo';
+import { choosePictureSize } from './pictureSize';
 
 /** An open camera: its live preview, one still picture as a photo data URL, and closing it. */
 export type CameraSession = {
-  /** Settles once the camera is ready; rejects when it cannot be opened. */
-  ready: Promise<void>;
+  /** True once the camera is ready, false when the device has no camera; rejects when it cannot be opened. */
+  ready: Promise<boolean>;
   takePhoto(): Promise<string>;
   close(): void;
 };
 
 type NativeSession = CameraSession & {
   attach(view: CameraView | null): void;
-  markReady(): void;
-  markFailed(message: string): void;
+  view(): CameraView | null;
+  settle(outcome: boolean | Error): void;
 };
 
-/** The camera session, opened by its preview; null when the device has no camera. */
+// CameraX's words when no camera has the asked lens (the module adds them to its mount error).
+const NO_SUCH_LENS = /No available camera can be found/;
+
+/**
+ * The camera session, opened by its preview. Android lists no cameras to this app, so the lens is
+ * found by opening it: the front camera, else the back one when the phone has no front camera.
+ */
 export async function openCamera(): Promise<CameraSession | null> {
-  if (!(await CameraView.isAvailableAsync())) return null;
   const permission = await Camera.requestCameraPermissionsAsync();
   if (!permission.granted) throw new AppException('Izin kamera ditolak.');
-  let markReady!: () => void;
-  let fail!: (failure: Error) => void;
-  const ready = new Promise<void>((resolve, reject) => {
-    markReady = resolve;
-    fail = reject;
+  let settle!: (outcome: boolean | Error) => void;
+  const ready = new Promise<boolean>((resolve, reject) => {
+    settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
   });
   let cameraView: CameraView | null = null;
   const session: NativeSession = {
     attach: (view) => {
       cameraView = view;
     },
+    view: () => cameraView,
     ready,
-    markReady,
-    markFailed: (message) => fail(new Error(message)),
+    settle,
     // The preview unmounts with the page, which closes the camera.
     close: () => undefined,
     async takePhoto() {
       if (!cameraView) throw new Error('Kamera belum siap.');
-      const picture = await cameraView.takePictureAsync({ quality: 1, exif: false, shutterSound: false });
-      // The file's own bytes, not a re-encoded copy.
+      // The camera's own JPEG, saved as it came: not decoded and written again.
+      const picture = await cameraView.takePictureAsync({ skipProcessing: true, shutterSound: false });
       return photoDataUrl(await readBase64(picture.uri));
     },
   };
   return session;
 }
 
+type Lens = { facing: 'front' | 'back'; pictureSize?: string };
+
 export function CameraPreview({ session }: { session: CameraSession }) {
-  const { attach, markReady, markFailed } = session as NativeSession;
-  // This SDK lists no cameras on Android: a phone without a front camera fails to open it, and then
-  // gets its back camera before the page gives up on the camera.
-  const [facing, setFacing] = useState<'front' | 'back'>('front');
+  const { attach, view, settle } = session as NativeSession;
+  const [lens, setLens] = useState<Lens>({ facing: 'front' });
+
+  async function onCameraReady() {
+    // The picture sizes are known once a camera is open; choosing one reopens the camera.
+    if (lens.pictureSize === undefined) {
+      // A list that cannot be read leaves the camera at its own size.
+      const sizes = await Promise.resolve(view()?.getAvailablePictureSizesAsync()).catch(() => undefined);
+      const size = choosePictureSize(sizes ?? []);
+      if (size !== null) {
+        setLens((current) => ({ ...current, pictureSize: size }));
+        return;
+      }
+    }
+    settle(true);
+  }
+
+  function onMountError({ message }: CameraMountError) {
+    // Only a phone without a front camera gets the back one; a busy or broken front camera is
+    // reported, so a selfie is never quietly taken with the back camera.
+    if (!NO_SUCH_LENS.test(message)) settle(new Error(message));
+    else if (lens.facing === 'front') setLens({ facing: 'back' });
+    else settle(false);
+  }
+
   return (
     <CameraView
-      key={facing}
+      key={lens.facing}
       ref={attach}
       style={StyleSheet.absoluteFill}
-      facing={facing}
+      facing={lens.facing}
+      pictureSize={lens.pictureSize}
       mode="picture"
       animateShutter={false}
-      onCameraReady={markReady}
-      onMountError={(event) => (facing === 'front' ? setFacing('back') : markFailed(event.message))}
+      onCameraReady={() => void onCameraReady()}
+      onMountError={onMountError}
     />
   );
 }

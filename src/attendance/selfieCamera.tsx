@@ -4,20 +4,27 @@ import { PHOTO_PREFIX } from './photo';
 
 /** An open camera: its live preview, one still picture as a photo data URL, and closing it. */
 export type CameraSession = {
-  /** Settles once the camera delivers frames; rejects when it cannot be opened. */
-  ready: Promise<void>;
+  /** True once the camera delivers frames; rejects when it cannot be opened. */
+  ready: Promise<boolean>;
   takePhoto(): Promise<string>;
   close(): void;
 };
 
 type WebSession = CameraSession & { stream: MediaStream };
 
-// Far above any camera's size: the browser then picks the camera's own largest mode.
-const BEST_RESOLUTION = {
-  width: { ideal: 4096 },
-  height: { ideal: 2160 },
+// The "high" preset: the camera's own mode nearest 1280 × 720, not scaled or cropped by the browser.
+const PREFERRED = {
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
   resizeMode: { ideal: 'none' },
 } as MediaTrackConstraints;
+// When that mode is too small for the face check: the nearest one that passes it.
+const LARGE_ENOUGH = {
+  width: { min: 640, ideal: 1280 },
+  height: { min: 640, ideal: 720 },
+  resizeMode: { ideal: 'none' },
+} as MediaTrackConstraints;
+const MIN_SIDE = 640;
 
 const JPEG_QUALITY = 0.92;
 
@@ -39,7 +46,14 @@ export async function openCamera(): Promise<CameraSession | null> {
   if (!media?.getUserMedia) return null;
   const devices = await media.enumerateDevices();
   if (!devices.some((device) => device.kind === 'videoinput')) return null;
-  const stream = await media.getUserMedia({ audio: false, video: { facingMode: 'user', ...BEST_RESOLUTION } });
+  const stream = await media.getUserMedia({ audio: false, video: { facingMode: 'user', ...PREFERRED } });
+  const [track] = stream.getVideoTracks();
+  // The size the track really has, which the constraints only asked for.
+  const { width = 0, height = 0 } = track?.getSettings() ?? {};
+  if (track && Math.min(width, height) < MIN_SIDE) {
+    // A camera with no such mode keeps the one it has; the photo check then says it is too small.
+    await track.applyConstraints({ facingMode: 'user', ...LARGE_ENOUGH }).catch(() => undefined);
+  }
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -50,10 +64,13 @@ export async function openCamera(): Promise<CameraSession | null> {
   };
   const session: WebSession = {
     stream,
-    ready: video.play().catch((failure: unknown) => {
-      close();
-      throw failure;
-    }),
+    ready: video.play().then(
+      () => true,
+      (failure: unknown) => {
+        close();
+        throw failure;
+      },
+    ),
     close,
     async takePhoto() {
       // A still at the track's full size, encoded as JPEG by the browser itself.

@@ -1,9 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
 import { readBase64 } from './imageFile';
+import { pickLibraryImage } from './pickImage';
 import { checkFacePhoto, PHOTO_PREFIX, photoDataUrl } from './photo';
 import { openCamera, type CameraSession } from './selfieCamera';
 
@@ -53,9 +53,16 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
         }
         session.current = opened;
         update({ opening: opened });
-        await opened.ready;
+        const found = await opened.ready;
         if (!mounted.current) {
           opened.close();
+          return;
+        }
+        if (!found) {
+          // Only opening the lenses tells a phone without cameras apart.
+          opened.close();
+          session.current = null;
+          update({ opening: null, useDeviceImage: true, message: NO_CAMERA, isInitializing: false });
           return;
         }
         ready.current = opened;
@@ -106,7 +113,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     processing.current = true;
     update({ isProcessing: true, message: 'Memilih gambar...' });
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
+      const result = await pickLibraryImage({
         mediaTypes: ['images'],
         allowsMultipleSelection: false,
         quality: 0.3,

@@ -1,36 +1,66 @@
-import { getDocumentAsync } from 'expo-document-picker';
+import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { AppException } from '../server';
+import { AppException, encodeMultipart, type MultipartBody, type MultipartPart } from '../server';
 import { ATTACHMENT_TYPES, PART_CONTENT_TYPE, UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
+
+const JPEG_NAME = /\.jpe?g$/i;
+const JPEG_QUALITY = 0.3;
+
+/**
+ * A picked JPEG photo written again at quality 30, so that a phone photo fits the card's 2 MB;
+ * null when that fails or saves nothing. PNG files stay as picked (the format is lossless, so a
+ * quality means nothing to it), and so do PDFs.
+ */
+async function compressedJpeg(asset: DocumentPickerAsset): Promise<File | null> {
+  if (!JPEG_NAME.test(asset.name)) return null;
+  try {
+    // Loaded on first use, so the image library stays out of the start-up bundle.
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+    const context = ImageManipulator.manipulate(asset.uri);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+    context.release();
+    image.release();
+    return new File(saved.uri);
+  } catch {
+    // An image the decoder cannot read goes as it is; the server decides.
+    return null;
+  }
+}
 
 /** Opens the system document picker; the chosen file is copied into the app's cache. */
 export async function pickDocument(): Promise<PickedFile | null> {
   const result = await getDocumentAsync({ type: ATTACHMENT_TYPES, multiple: false, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  const content = asset.uri ? new File(asset.uri) : null;
-  return { name: asset.name, size: asset.size ?? content?.size ?? 0, content };
+  const picked = asset.uri ? new File(asset.uri) : null;
+  const compressed = picked ? await compressedJpeg(asset) : null;
+  const pickedSize = asset.size ?? picked?.size ?? 0;
+  const compressedSize = compressed?.size ?? null;
+  // The name stays the one the user picked; a compressed copy that saves nothing is dropped.
+  if (compressed && compressedSize !== null && compressedSize < pickedSize) {
+    return { name: asset.name, size: compressedSize, content: compressed };
+  }
+  return { name: asset.name, size: pickedSize, content: picked };
+}
+
+async function contentBytes(file: PickedFile): Promise<Uint8Array> {
+  const { content } = file;
+  if (content instanceof Uint8Array) return content;
+  // The cached copy can be gone by now (the system may clear the cache).
+  if (content instanceof File && content.exists) return content.bytes();
+  throw new AppException(UNREADABLE_ATTACHMENT);
 }
 
 /**
- * Adds the "attachment" part. Expo's fetch rejects React Native's {uri, name, type} parts; it
- * reads a part's bytes through bytes() and takes its file name and content type from `name` and
- * `type`, so those two are set on the part itself.
+ * The form encoded by the app: Expo's fetch would percent-encode the file name, and the server
+ * must get it as a browser sends it (the UTF-8 name, only `"`, CR and LF escaped).
  */
-export function appendAttachment(form: FormData, file: PickedFile): void {
-  const { content } = file;
-  let part: object;
-  if (content instanceof File) {
-    // The cached copy can be gone by now (the system may clear the cache).
-    if (!content.exists) throw new AppException(UNREADABLE_ATTACHMENT);
-    part = new File(content.uri);
-    Object.defineProperties(part, { name: { value: file.name }, type: { value: PART_CONTENT_TYPE } });
-  } else if (content instanceof Uint8Array) {
-    // React Native cannot build a Blob from bytes; Expo's fetch takes anything with bytes().
-    part = { name: file.name, type: PART_CONTENT_TYPE, size: content.length, bytes: async () => content };
-  } else {
-    throw new AppException(UNREADABLE_ATTACHMENT);
+export async function leaveFormBody(fields: [string, string][], file: PickedFile | null): Promise<MultipartBody> {
+  const parts: MultipartPart[] = fields.map(([name, value]) => ({ name, value }));
+  if (file) {
+    parts.push({ name: 'attachment', fileName: file.name, contentType: PART_CONTENT_TYPE, bytes: await contentBytes(file) });
   }
-  form.append('attachment', part as Blob, file.name);
+  return encodeMultipart(parts);
 }

@@ -11,10 +11,15 @@ export async function pickDocument(): Promise<PickedFile | null> {
   return { name: asset.name, size: asset.size ?? asset.file?.size ?? 0, content: asset.file ?? null };
 }
 
-/** Adds the "attachment" part: the file's own bytes under its name, typed as plain octets. */
-export function appendAttachment(form: FormData, file: PickedFile): void {
-  const { content } = file;
-  if (!(content instanceof Blob || content instanceof Uint8Array)) throw new AppException(UNREADABLE_ATTACHMENT);
-  // A Blob made of a Blob refers to the same bytes; nothing is copied until the upload reads them.
-  form.append('attachment', new Blob([content], { type: PART_CONTENT_TYPE }), file.name);
+/** The browser's own form: the file's bytes under its name, typed as plain octets. */
+export async function leaveFormBody(fields: [string, string][], file: PickedFile | null): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  if (file) {
+    const { content } = file;
+    if (!(content instanceof Blob || content instanceof Uint8Array)) throw new AppException(UNREADABLE_ATTACHMENT);
+    // A Blob made of a Blob refers to the same bytes; nothing is copied until the upload reads them.
+    form.append('attachment', new Blob([content], { type: PART_CONTENT_TYPE }), file.name);
+  }
+  return form;
 }

@@ -14,8 +14,9 @@ import {
   failureText,
   objectList,
   type JsonObject,
+  type MultipartBody,
 } from '../server';
-import { appendAttachment, pickDocument } from './attachment';
+import { leaveFormBody, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
 import { leaveTypeIdOf } from './leaveType';
 import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
@@ -119,18 +120,17 @@ function validationMessage(state: LeaveRequestPageState, previewMode: boolean): 
   return null;
 }
 
-function leaveForm(state: LeaveRequestPageState, typeId: number): FormData {
-  const form = new FormData();
-  form.append('leave_type_id', String(typeId));
-  form.append('start_date', localIsoDateTime(state.startDate));
-  form.append('end_date', localIsoDateTime(state.endDate));
-  form.append('reason', state.reasonText.trim());
+/** The four text fields, then the held file; the file's content must be there. */
+async function leaveForm(state: LeaveRequestPageState, typeId: number): Promise<FormData | MultipartBody> {
+  const fields: [string, string][] = [
+    ['leave_type_id', String(typeId)],
+    ['start_date', localIsoDateTime(state.startDate)],
+    ['end_date', localIsoDateTime(state.endDate)],
+    ['reason', state.reasonText.trim()],
+  ];
   const { attachment } = state;
-  if (attachment) {
-    if (attachment.content === null) throw new AppException(UNREADABLE_ATTACHMENT);
-    appendAttachment(form, attachment);
-  }
-  return form;
+  if (attachment && attachment.content === null) throw new AppException(UNREADABLE_ATTACHMENT);
+  return leaveFormBody(fields, attachment);
 }
 
 export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSession) {
@@ -184,8 +184,8 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
     const typeId = state.selectedLeaveTypeId as number;
     await runPageAction(mounted, setState, { start: { isSubmitting: true, message: null }, end: { isSubmitting: false } }, async () => {
       const result = await callServer(
-        // Multipart: the HTTP client sets the content type with its boundary.
-        { method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(token), body: leaveForm(state, typeId) },
+        // Multipart: the content type carries the body's boundary.
+        { method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(token), body: await leaveForm(state, typeId) },
         'afterDecoding',
         onLogout,
       );

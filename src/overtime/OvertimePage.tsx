@@ -4,7 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { localIsoDateTime } from '../common/dateTime';
 import { dateLabel, timeValue } from '../common/format';
 import { member, textForm } from '../common/json';
-import { formatTimeOfDay } from '../common/pickers';
+import { formatTimeOfDay, use24HourClock } from '../common/pickers';
 import {
   ActionField,
   ActivityListCardRow,
@@ -33,13 +33,18 @@ export type OvertimeScreenProps = {
   onPickEndTime: () => void;
   onReasonChange: (text: string) => void;
   onSubmit: () => void;
+  /** The device's clock setting; read from the device when not given. */
+  twentyFourHour?: boolean;
 };
 
 export function OvertimePage(props: OvertimeSession) {
   const { state, submit, pickDate, pickStartTime, pickEndTime, setReasonText } = useOvertimePage(props);
+  // A change of the device setting shows when the app returns to the foreground.
+  const twentyFourHour = use24HourClock();
   return (
     <OvertimeScreen
       state={state}
+      twentyFourHour={twentyFourHour}
       onPickDate={pickDate}
       onPickStartTime={pickStartTime}
       onPickEndTime={pickEndTime}
@@ -56,7 +61,15 @@ function heroCaption(latest: JsonObject | undefined): string {
 }
 
 /** The overtime tab, drawn from the page state alone. */
-export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTime, onReasonChange, onSubmit }: OvertimeScreenProps) {
+export function OvertimeScreen({
+  state,
+  onPickDate,
+  onPickStartTime,
+  onPickEndTime,
+  onReasonChange,
+  onSubmit,
+  twentyFourHour,
+}: OvertimeScreenProps) {
   const { payload, history, isLoading, isSubmitting, message } = state;
   const employee = member(payload, 'employee');
   const summary = member(payload, 'summary');
@@ -91,12 +104,12 @@ export function OvertimeScreen({ state, onPickDate, onPickStartTime, onPickEndTi
       />
       <View style={styles.times}>
         <View style={styles.time}>
-          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime)} icon="schedule" onTap={onPickStartTime} />
+          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime, twentyFourHour)} icon="schedule" onTap={onPickStartTime} />
         </View>
         <View style={styles.time}>
           <ActionField
             label="Jam Selesai"
-            value={formatTimeOfDay(state.endTime)}
+            value={formatTimeOfDay(state.endTime, twentyFourHour)}
             icon="schedule_send"
             onTap={onPickEndTime}
           />

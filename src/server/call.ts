@@ -4,6 +4,7 @@ import { readReply } from './decode';
 import { AppException } from './failures';
 import type { HeaderSet } from './headers';
 import type { JsonObject } from './json';
+import { MultipartBody } from './multipart';
 
 /** When an HTTP 401 signs the user out: before the body is read, after it decoded, or never. */
 export type UnauthorizedRule = 'beforeDecoding' | 'afterDecoding' | 'none';
@@ -12,8 +13,8 @@ export type ServerRequest = {
   method: 'GET' | 'POST';
   path: string;
   headers: HeaderSet;
-  /** A JSON object (sent as UTF-8 JSON text) or a multipart form. */
-  body?: JsonObject | FormData;
+  /** A JSON object (sent as UTF-8 JSON text), or a multipart form (as FormData, or encoded here). */
+  body?: JsonObject | FormData | MultipartBody;
 };
 
 export type RawReply = { status: number; contentType: string | null; bytes: Uint8Array };
@@ -29,10 +30,11 @@ function baseUrl(): string {
 
 export async function sendRequest(request: ServerRequest): Promise<RawReply> {
   const { body } = request;
+  const encoded = body instanceof MultipartBody;
   const response = await fetch(baseUrl() + request.path, {
     method: request.method,
-    headers: request.headers,
-    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
+    body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };

@@ -9,5 +9,7 @@ export { AppException, failureText } from './failures';
 export { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from './headers';
 export type { HeaderSet } from './headers';
 export { isJsonObject } from './json';
+export { encodeMultipart, MultipartBody } from './multipart';
+export type { MultipartPart } from './multipart';
 export type { JsonObject, JsonValue } from './json';
 export { objectList } from './records';

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { jpegBase64, pngBase64 } from '../../testing/images';
+import { device } from '../../testing/native/device';
 import { renderWithTheme } from '../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
+import { imageSizeOf } from '../photo';
 import { useSelfiePage } from '../useSelfiePage';
-
-const camera = () => jest.requireMock<{ __camera: Record<string, unknown> }>('expo-camera').__camera as Record<string, unknown>;
-const files = () => jest.requireMock<{ __files: Map<string, string> }>('expo-file-system').__files as Map<string, string>;
-const picker = () => jest.requireMock<{ __picker: { result: unknown }; launchImageLibraryAsync: jest.Mock }>('expo-image-picker');
 
 const TAKE = 'Ambil Foto & Simpan';
 const PICK = 'Pilih Gambar & Simpan';
+const PREVIEW = 'ExpoCamera.ExpoCameraView';
+const bytes = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
 
 function open() {
   const onPhoto = jest.fn();
@@ -22,25 +22,47 @@ function open() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const ready = (name: string) => waitFor(() => expect(screen.getByRole('button', { name })).toBeEnabled());
+/** The one picture the camera wrote into the app's cache, as Base64. */
+const takenPicture = () => {
+  const [uri] = device.cacheFiles('Camera');
+  return Buffer.from(device.files.get(uri)!).toString('base64');
+};
 
 describe('camera mode', () => {
-  test('opens with a disabled button, then takes the photo and hands back its bytes untouched', async () => {
-    const bytes = jpegBase64(1280, 720);
-    files().set('file:///cache/photo.jpg', bytes);
+  test('asks the camera permission, opens the front camera with a disabled button, then hands back the bytes as taken', async () => {
+    device.camera.permission = 'undetermined';
     const { onPhoto } = open();
     expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
     expect(screen.getByText('Wajah harus penuh, tidak terpotong, dan berada di tengah.')).toBeTruthy();
     await ready(TAKE);
+    expect(device.fn('ExpoCamera', 'requestCameraPermissionsAsync')).toHaveBeenCalledTimes(1);
+    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front' } }]);
     await act(async () => press(TAKE));
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${bytes}`));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${takenPicture()}`));
   });
 
   test.each([
-    ['a photo below 640 pixels', jpegBase64(639, 1280), 'Foto terlalu kecil. Dekatkan wajah ke kamera.'],
-    ['bytes that do not decode', Buffer.from('no image here').toString('base64'), /^Foto belum valid: TypeError: /],
-    ['a picture file that cannot be read', undefined, /^Foto belum valid: Error: File not found/],
-  ])('%s: stays open with the reason and may try again', async (_name, bytes, message) => {
-    if (bytes) files().set('file:///cache/photo.jpg', bytes);
+    ['a phone with the usual sizes', undefined, '1280x720'],
+    ['no 16:9 size: the nearest in pixels', ['4032x3024', '1920x1080', '1280x960', '1024x768', '800x600', '640x480'], '1024x768'],
+    ['the nearest too small for the face check: the nearest that passes', ['1920x1080', '640x480', '320x240'], '1920x1080'],
+  ])('the still is the size nearest 1280 × 720 that passes 640 × 640: %s', async (_name, sizes, expected) => {
+    if (sizes) device.camera.pictureSizes.front = sizes;
+    const { onPhoto } = open();
+    await ready(TAKE);
+    expect(device.cameraViews()).toMatchObject([{ props: { pictureSize: expected }, open: { size: expected } }]);
+    await act(async () => press(TAKE));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalled());
+    const { width, height } = imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length);
+    expect(`${width}x${height}`).toBe(expected);
+  });
+
+  test.each([
+    ['a camera whose largest picture is below 640 pixels', () => (device.camera.pictureSizes.front = ['640x480', '320x240']), 'Foto terlalu kecil. Dekatkan wajah ke kamera.'],
+    ['bytes that do not decode', () => (device.camera.nextPicture = bytes(Buffer.from('no image here').toString('base64'))), /^Foto belum valid: TypeError: /],
+    ['a picture file that cannot be read', () => (device.camera.nextPicture = 'unwritten'), /^Foto belum valid: Error: .*FileNotFoundException/],
+    ['a capture that fails', () => (device.camera.captureFails = true), /^Foto belum valid: Error: .*Failed to capture image/],
+  ])('%s: stays open with the reason and may try again', async (_name, script, message) => {
+    script();
     const { onPhoto } = open();
     await ready(TAKE);
     await act(async () => press(TAKE));
@@ -50,7 +72,6 @@ describe('camera mode', () => {
   });
 
   test('shows "Memeriksa..." while the photo is being checked', async () => {
-    files().set('file:///cache/photo.jpg', jpegBase64(1280, 720));
     open();
     await ready(TAKE);
     press(TAKE);
@@ -59,16 +80,26 @@ describe('camera mode', () => {
     await act(async () => undefined);
   });
 
-  test('a phone whose front camera cannot be opened gets its back camera', async () => {
-    Object.assign(camera(), { mountError: 'Tidak ada kamera depan', mountErrorFacings: ['front'] });
+  test('a phone whose only camera faces the back opens that one', async () => {
+    device.camera.lenses = ['back'];
     open();
     await ready(TAKE);
-    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(screen.getByTestId(PREVIEW)).toBeTruthy();
+    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'back', size: '1280x720' } }]);
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
+  });
+
+  test('a front camera busy in another app is reported, not replaced by the back camera', async () => {
+    device.camera.busy = ['front'];
+    open();
+    await ready(PICK);
+    expect(screen.getByText(/^Tidak dapat membuka kamera: Error: Camera could not be started, it may be unavailable or in use by another app/)).toBeTruthy();
+    expect(device.cameraViews()).toEqual([]);
   });
 
   test('the back arrow closes without a photo', async () => {
     const { onBack, onPhoto } = open();
+    await ready(TAKE);
     fireEvent.press(screen.getByLabelText('Kembali'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onPhoto).not.toHaveBeenCalled();
@@ -78,38 +109,74 @@ describe('camera mode', () => {
 
 describe('fallback to a picked image', () => {
   test.each([
-    ['no camera on the device', { available: false }, 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.'],
-    ['the camera failing to open', { mountError: 'Kamera sibuk' }, 'Tidak dapat membuka kamera: Error: Kamera sibuk'],
-    ['the camera permission refused', { granted: false }, 'Tidak dapat membuka kamera: Exception: Izin kamera ditolak.'],
-  ])('%s', async (_name, device, message) => {
-    Object.assign(camera(), device);
+    ['no camera on the device', () => (device.camera.lenses = []), 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.'],
+    ['the camera failing to open', () => (device.camera.busy = ['front', 'back']), /^Tidak dapat membuka kamera: Error: Camera could not be started/],
+    ['the camera permission refused', () => (device.camera.answer = 'denied'), 'Tidak dapat membuka kamera: Exception: Izin kamera ditolak.'],
+  ])('%s', async (_name, script, message) => {
+    script();
     open();
     await ready(PICK);
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.queryByTestId(PREVIEW)).toBeNull();
   });
 
+  const noCamera = () => {
+    device.camera.lenses = [];
+  };
+
   test('a picked PNG that passes goes back under the JPEG prefix with its own bytes', async () => {
-    Object.assign(camera(), { available: false });
+    noCamera();
     const png = pngBase64(800, 900);
-    picker().__picker.result = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: png }] };
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: png }] };
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
-    expect(picker().launchImageLibraryAsync).toHaveBeenCalledWith(
+    expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], quality: 0.3, base64: true, allowsMultipleSelection: false }),
     );
   });
 
   test('an image delivered without bytes is read from its path', async () => {
-    Object.assign(camera(), { available: false });
+    noCamera();
     const png = pngBase64(640, 640);
-    files().set('file:///pick.png', png);
-    picker().__picker.result = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: null }] };
+    device.files.set('file:///pick.png', bytes(png));
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: null }] };
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
+  });
+
+  test('a pick whose activity Android recreated is taken from the pending result when the app returns', async () => {
+    noCamera();
+    const jpeg = jpegBase64(1280, 960);
+    device.imagePicker.next = { activityRecreated: { canceled: false, assets: [{ uri: 'file:///pick.jpg', base64: jpeg }] } };
+    const { onPhoto } = open();
+    await ready(PICK);
+    // The pick never answers by itself here.
+    await act(async () => {
+      press(PICK);
+    });
+    expect(screen.getByText('Memilih gambar...')).toBeTruthy();
+    await act(async () => device.app.toForeground());
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${jpeg}`));
+    expect(onPhoto).toHaveBeenCalledTimes(1);
+  });
+
+  test('a return to the app without a pending result keeps waiting for the picker', async () => {
+    noCamera();
+    let answer!: (result: object) => void;
+    device.native('ExponentImagePicker', { launchImageLibraryAsync: () => new Promise((resolve) => (answer = resolve)) });
+    const { onPhoto } = open();
+    await ready(PICK);
+    await act(async () => {
+      press(PICK);
+    });
+    await act(async () => device.app.toForeground());
+    expect(screen.getByRole('button', { name: 'Memeriksa...' })).toBeDisabled();
+    const png = pngBase64(700, 700);
+    await act(async () => answer({ canceled: false, assets: [{ uri: 'file:///pick.png', base64: png }] }));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
   });
 
@@ -120,8 +187,8 @@ describe('fallback to a picked image', () => {
     ['picked bytes that do not decode', { canceled: false, assets: [{ uri: 'x', base64: 'AAAA' }] }, /^Gambar belum valid: /],
     ['the picker failing', new Error('Galeri tidak tersedia'), 'Gambar belum valid: Error: Galeri tidak tersedia'],
   ])('%s', async (_name, result, message) => {
-    Object.assign(camera(), { available: false });
-    picker().__picker.result = result;
+    noCamera();
+    device.imagePicker.next = result;
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
@@ -159,9 +226,8 @@ describe('the pushed page', () => {
   });
 
   test('back while the photo is being checked closes it with no result, and the late photo is dropped', async () => {
-    files().set('file:///cache/photo.jpg', jpegBase64(1280, 720));
     let release!: () => void;
-    camera().hold = new Promise<void>((resolve) => (release = resolve));
+    device.camera.hold = new Promise<void>((resolve) => (release = resolve));
     const onResult = jest.fn();
     renderWithTheme(<Host onResult={onResult} />);
     press('Buka');
@@ -175,7 +241,6 @@ describe('the pushed page', () => {
   });
 
   test('a checked photo closes it with the photo', async () => {
-    files().set('file:///cache/photo.jpg', jpegBase64(1920, 1080));
     const onResult = jest.fn();
     renderWithTheme(<Host onResult={onResult} />);
     press('Buka');

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { device } from '../../testing/native/device';
 import { gate, startLocalServer } from '../../testing/localServer';
 import { renderLoadedPage } from '../../testing/pageHook';
 import { useAttendanceHome, type AttendanceSession } from '../useAttendanceHome';
@@ -10,8 +11,7 @@ const HISTORY = 'GET /api/mobile/attendances/history';
 const SUBMIT = 'POST /api/mobile/attendances/submit';
 const LOGOUT = 'POST /api/mobile/logout';
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
-const location = () =>
-  jest.requireMock<{ __device: Record<string, unknown>; requestForegroundPermissionsAsync: jest.Mock }>('expo-location');
+const permissionRequests = () => device.fn('ExpoLocation', 'requestForegroundPermissionsAsync');
 
 let openSelfie: jest.Mock<Promise<string | null>, []>;
 beforeEach(() => {
@@ -198,40 +198,40 @@ describe('submitAttendance', () => {
     expect(paths()).toEqual([STATUS, HISTORY]);
   });
 
+  const PRECISE = 'Exception: Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk Sorvana Employee di Setelan, lalu coba lagi.';
+
   test.each([
     ['services off', { servicesEnabled: false }, 'Exception: Location Services belum aktif.', 0],
-    [
-      'permission denied forever, never asked again',
-      { permission: { status: 'denied', granted: false, canAskAgain: false } },
-      'Exception: Izin lokasi ditolak.',
-      0,
-    ],
-    [
-      'permission refused on the one request',
-      { permission: { status: 'undetermined', granted: false, canAskAgain: true }, answer: { status: 'denied', granted: false, canAskAgain: false } },
-      'Exception: Izin lokasi ditolak.',
-      1,
-    ],
-    ['the position request failing', { position: new Error('Lokasi tidak tersedia') }, 'Error: Lokasi tidak tersedia', 0],
-  ])('%s: the selfie page never opens and nothing is sent', async (_name, device, message, requests) => {
+    ['permission denied forever, never asked again', { permission: 'blocked' }, 'Exception: Izin lokasi ditolak.', 0],
+    ['permission refused on the one request', { permission: 'undetermined', answer: 'blocked' }, 'Exception: Izin lokasi ditolak.', 1],
+    ['the position request failing', { fix: new Error('Lokasi tidak tersedia') }, 'Error: Lokasi tidak tersedia', 0],
+    // Android 12+: "approximate" is a grant, but every fix is blurred by about 2 km.
+    ['approximate only, kept when precise is asked once', { permission: 'coarse', answer: 'coarse' }, PRECISE, 1],
+    ['approximate chosen in the first dialog', { permission: 'undetermined', answer: 'coarse' }, PRECISE, 1],
+  ] as const)('%s: the selfie page never opens and nothing is sent', async (_name, phone, message, requests) => {
     serveDay('check_in');
     const { state, page } = await load();
-    Object.assign(location().__device, device);
+    Object.assign(device.location, phone);
     await act(() => page().submitAttendance());
     expect(state()).toMatchObject({ message, isSubmitting: false });
     expect(openSelfie).not.toHaveBeenCalled();
-    expect(location().requestForegroundPermissionsAsync).toHaveBeenCalledTimes(requests);
+    expect(permissionRequests()).toHaveBeenCalledTimes(requests);
     expect(paths()).toEqual([STATUS, HISTORY]);
   });
 
-  test('a permission granted on its one request goes on to the selfie', async () => {
+  test.each([
+    ['a permission granted on its one request', 'undetermined'],
+    ['approximate location made precise on the one request', 'coarse'],
+  ] as const)('%s goes on to the selfie with the exact position', async (_name, permission) => {
     serveDay('check_in');
     const { page } = await load();
-    Object.assign(location().__device, { permission: { status: 'undetermined', granted: false, canAskAgain: true } });
-    openSelfie.mockResolvedValueOnce(null);
+    Object.assign(device.location, { permission, answer: 'fine' });
+    server.on(SUBMIT, { status: 200, body: { message: 'OK' } });
     await act(() => page().submitAttendance());
-    expect(location().requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(permissionRequests()).toHaveBeenCalledTimes(1);
     expect(openSelfie).toHaveBeenCalledTimes(1);
+    const sent = server.received.find((r) => r.path === '/api/mobile/attendances/submit')!;
+    expect(JSON.parse(sent.body)).toMatchObject({ latitude: -6.2000001, longitude: 106.8166665 });
   });
 
   test('a photo that arrives after the page is gone sends nothing', async () => {

@@ -1,4 +1,4 @@
 export { clampDay, dayFromNow, startOfDay } from './dates';
 export { PickerHost } from './PickerHost';
 export { pickDate, pickTime } from './pickers';
-export { formatTimeOfDay, uses24HourClock, type TimeOfDay } from './timeOfDay';
+export { formatTimeOfDay, use24HourClock, uses24HourClock, type TimeOfDay } from './timeOfDay';

@@ -1,23 +1,61 @@
 import { getCalendars } from 'expo-localization';
+import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
 
 let twentyFourHour: boolean | undefined;
+const listeners = new Set<() => void>();
+let watching = false;
+
+function readSetting(): boolean {
+  try {
+    return getCalendars()[0]?.uses24hourClock === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The device setting can change while the app is in the background (the system sends no event for
+ * it), so it is read again each time the app comes back to the foreground.
+ */
+function watchForeground() {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (next) => {
+    if (next !== 'active' || twentyFourHour === undefined) return;
+    const now = readSetting();
+    if (now === twentyFourHour) return;
+    twentyFourHour = now;
+    listeners.forEach((listener) => listener());
+  });
+}
 
 /**
  * Whether the device is set to 24-hour time; the app's locale (US English) otherwise writes 12-hour
- * times. Read once: asking the platform is slow enough to show when every time field redraws.
+ * times. Read once, and again on a return to the foreground: asking the platform is slow enough to
+ * show when every time field redraws.
  */
 export function uses24HourClock(): boolean {
   if (twentyFourHour === undefined) {
-    try {
-      twentyFourHour = getCalendars()[0]?.uses24hourClock === true;
-    } catch {
-      twentyFourHour = false;
-    }
+    twentyFourHour = readSetting();
+    watchForeground();
   }
   return twentyFourHour;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The 24-hour setting for a screen, which redraws when the setting changes. */
+export function use24HourClock(): boolean {
+  return useSyncExternalStore(subscribe, uses24HourClock);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

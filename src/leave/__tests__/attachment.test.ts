@@ -3,23 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { getDocumentAsync } from 'expo-document-picker';
 import { File as DeviceFile } from 'expo-file-system';
+import { imageSize } from 'image-size';
 
-import { parseMultipart } from '../../testing/multipart';
+import { device, fakeJpeg } from '../../testing/native/device';
+import { parseMultipart, type FormPart } from '../../testing/multipart';
 import * as android from '../attachment.native';
 import type { PickedFile } from '../pickedFile';
 
-// The multipart encoder of Expo's fetch on Android, and React Native's FormData with Expo's patch.
-type Encoder = { convertFormDataAsync: (form: unknown) => Promise<{ body: Uint8Array; boundary: string }> };
-const { convertFormDataAsync } = jest.requireActual<Encoder>('expo/src/winter/fetch/convertFormData');
-const { installFormDataPatch } = jest.requireActual<{ installFormDataPatch: (f: unknown) => new () => FormData }>(
-  'expo/src/winter/FormData',
-);
-const rnFormData = jest.requireActual<{ default?: unknown }>('react-native/Libraries/Network/FormData');
-
 const web = jest.requireActual<typeof import('../attachment')>('../attachment.ts');
-const pickerMock = jest.mocked(getDocumentAsync);
 
 const BYTES = new Uint8Array([0, 255, 13, 10, 45, 45, 1, 128]);
 let dir: string;
@@ -31,56 +23,115 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const FIELDS: [string, string][] = [['reason', 'Sakit']];
+
+/** The parts of the body the Android build sends, as a server reads them. */
+async function androidParts(file: PickedFile): Promise<FormPart[]> {
+  const body = await android.leaveFormBody(FIELDS, file);
+  return parseMultipart(body.bytes, body.contentType);
+}
+
+/** The parts of the same form as a browser-grade encoder (Node's own) writes it. */
+async function browserParts(file: PickedFile): Promise<FormPart[]> {
+  const form = new FormData();
+  form.append('reason', 'Sakit');
+  form.append('attachment', new Blob([file.content as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), file.name);
+  const encoded = new Response(form);
+  return parseMultipart(new Uint8Array(await encoded.arrayBuffer()), encoded.headers.get('content-type') ?? undefined);
+}
+
 describe('Android', () => {
-  const ExpoFormData = installFormDataPatch(rnFormData.default ?? rnFormData);
-
-  async function encoded(file: PickedFile) {
-    const form = new ExpoFormData();
-    form.append('reason', 'Sakit');
-    android.appendAttachment(form, file);
-    const { body, boundary } = await convertFormDataAsync(form);
-    return parseMultipart(body, `multipart/form-data; boundary=${boundary}`);
-  }
-
   test.each([
-    ['a picked file (appended as a File, not a {uri} part)', () => new DeviceFile(uri), BYTES],
+    ['a picked file', () => new DeviceFile(uri), BYTES],
     ['the sample bytes', () => new Uint8Array(16).fill(1), new Uint8Array(16).fill(1)],
-  ])('Expo’s fetch encodes %s under the picked name as octets', async (_, content, bytes) => {
-    const parts = await encoded({ name: 'hasil lab.png', size: 8, content: content() as PickedFile['content'] });
+  ])('the form carries %s under the picked name as octets', async (_, content, bytes) => {
+    const parts = await androidParts({ name: 'hasil-lab.png', size: 8, content: content() as PickedFile['content'] });
     expect(parts.map((p) => p.name)).toEqual(['reason', 'attachment']);
-    // Expo writes the file name percent-encoded.
-    expect(parts[1].filename).toBe('hasil%20lab.png');
     expect(parts[1].headers['content-type']).toBe('application/octet-stream');
     expect(parts[1].bytes).toEqual(bytes);
   });
 
+  test.each([
+    ['spaces', 'Surat Dokter Mei.pdf', 'Surat Dokter Mei.pdf'],
+    ['letters beyond ASCII', 'Hasil Lab Ünal é 診断書.jpg', 'Hasil Lab Ünal é 診断書.jpg'],
+    ['a quote and a line break', 'surat "dokter"\r\nMei.pdf', 'surat %22dokter%22%0D%0AMei.pdf'],
+  ])('the file name with %s arrives as a browser sends it', async (_, name, expected) => {
+    const file: PickedFile = { name, size: 16, content: new Uint8Array(16).fill(7) };
+    const [, sent] = await androidParts(file);
+    const [, fromBrowser] = await browserParts(file);
+    expect(sent.filename).toBe(expected);
+    expect(sent.headers['content-disposition']).toBe(fromBrowser.headers['content-disposition']);
+  });
+
+  test('a cached copy that has gone cannot be sent', async () => {
+    const file: PickedFile = { name: 'a.pdf', size: 3, content: new DeviceFile(`${uri}.gone`) };
+    await expect(android.leaveFormBody(FIELDS, file)).rejects.toThrow('Lampiran tidak dapat dibaca. Pilih ulang file.');
+  });
+
+  const pick = (asset: { uri: string; name: string; size: number; mimeType: string }) => {
+    device.documentPicker.next = { canceled: false, assets: [{ ...asset, lastModified: 0 }] };
+    return android.pickDocument();
+  };
+
   test('the picker copies into the cache, and the picked file keeps its name and size', async () => {
-    pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri, name: 'hasil-lab.png', size: 8, lastModified: 0 }] });
-    const picked = await android.pickDocument();
-    expect(pickerMock).toHaveBeenCalledWith({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false, copyToCacheDirectory: true });
+    const picked = await pick({ uri, name: 'hasil-lab.png', size: 8, mimeType: 'image/png' });
+    expect(device.fn('ExpoDocumentPicker', 'getDocumentAsync')).toHaveBeenCalledWith(
+      expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false, copyToCacheDirectory: true }),
+    );
     expect(picked).toMatchObject({ name: 'hasil-lab.png', size: 8 });
     expect(picked?.content).toBeInstanceOf(DeviceFile);
     await expect((picked!.content as DeviceFile).bytes()).resolves.toEqual(BYTES);
+  });
+
+  describe('a picked photo', () => {
+    const CACHED = 'file:///data/user/0/com.sorvana.employee/cache/DocumentPicker/4f1e.jpg';
+
+    test('a JPEG is written again at quality 30, keeping its name, its size in pixels and a JPEG content', async () => {
+      const photo = fakeJpeg(4000, 3000);
+      device.files.set(CACHED, photo);
+      const picked = await pick({ uri: CACHED, name: 'Foto Surat Dokter.jpg', size: photo.length, mimeType: 'image/jpeg' });
+      expect(device.imageManipulator.saves).toEqual([{ compress: 0.3, format: 'jpeg' }]);
+      const content = picked!.content as DeviceFile;
+      expect(content.uri).not.toBe(CACHED);
+      const bytes = await content.bytes();
+      expect(picked).toMatchObject({ name: 'Foto Surat Dokter.jpg', size: bytes.length });
+      expect(bytes.length).toBeLessThan(photo.length);
+      expect(imageSize(bytes)).toMatchObject({ type: 'jpg', width: 4000, height: 3000 });
+    });
+
+    test.each([
+      ['a PNG', 'hasil-lab.png', 'image/png', BYTES],
+      ['a PDF', 'surat.pdf', 'application/pdf', BYTES],
+      ['a JPEG the decoder cannot read', 'rusak.jpg', 'image/jpeg', BYTES],
+    ])('%s goes as it was picked', async (_, name, mimeType, bytes) => {
+      const cached = `file:///data/user/0/com.sorvana.employee/cache/DocumentPicker/${name}`;
+      device.files.set(cached, bytes);
+      const picked = await pick({ uri: cached, name, size: bytes.length, mimeType });
+      expect(picked).toMatchObject({ name, size: bytes.length });
+      expect((picked!.content as DeviceFile).uri).toBe(cached);
+      expect(device.cacheFiles('ImageManipulator')).toEqual([]);
+    });
   });
 });
 
 describe('web', () => {
   test('the picked File is the content, unread; the part is its bytes as octets under its name', async () => {
     const file = new File([BYTES], 'hasil-lab.png', { type: 'image/png' });
-    pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', name: file.name, size: 8, file, lastModified: 0 }] });
+    device.documentPicker.next = { canceled: false, assets: [{ uri: 'blob:x', name: file.name, size: 8, file, lastModified: 0 }] };
     const picked = await web.pickDocument();
-    expect(pickerMock).toHaveBeenCalledWith({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false, base64: false });
+    expect(device.fn('ExpoDocumentPicker', 'getDocumentAsync')).toHaveBeenCalledWith(
+      expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false, base64: false }),
+    );
     expect(picked).toEqual({ name: 'hasil-lab.png', size: 8, content: file });
 
-    const form = new FormData();
-    web.appendAttachment(form, picked!);
+    const form = await web.leaveFormBody(FIELDS, picked!);
     const part = form.get('attachment') as File;
     expect([part.name, part.type]).toEqual(['hasil-lab.png', 'application/octet-stream']);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(BYTES);
   });
 
   test('an asset without a File has no content', async () => {
-    pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', name: 'a.pdf', size: 3, lastModified: 0 }] });
+    device.documentPicker.next = { canceled: false, assets: [{ uri: 'blob:x', name: 'a.pdf', size: 3, lastModified: 0 }] };
     await expect(web.pickDocument()).resolves.toEqual({ name: 'a.pdf', size: 3, content: null });
   });
 });

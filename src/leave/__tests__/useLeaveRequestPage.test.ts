@@ -4,11 +4,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { act, renderHook } from '@testing-library/react-native';
-import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
+import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { localIsoDateTime } from '../../common/dateTime';
 import { pickDate } from '../../common/pickers';
 import { startLocalServer, type Reply } from '../../testing/localServer';
+import { device } from '../../testing/native/device';
 import { parseMultipart } from '../../testing/multipart';
 import { renderLoadedPage } from '../../testing/pageHook';
 import { demoLeavePayload } from '../demoLeave';
@@ -16,7 +17,7 @@ import { fileSizeLabel, PREVIEW_SUBMIT_MESSAGE, useLeaveRequestPage } from '../u
 
 jest.mock('../../common/pickers', () => ({ ...jest.requireActual('../../common/pickers'), pickDate: jest.fn() }));
 const pickDateMock = jest.mocked(pickDate);
-const pickerMock = jest.mocked(getDocumentAsync);
+const pickerCalls = () => device.fn('ExpoDocumentPicker', 'getDocumentAsync');
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/leaves';
@@ -55,7 +56,7 @@ const asset = (extra: Partial<DocumentPickerAsset> = {}): DocumentPickerAsset =>
 type Page = Awaited<ReturnType<typeof load>>['page'];
 
 async function attach(page: Page, picked: DocumentPickerAsset = asset()) {
-  pickerMock.mockResolvedValueOnce({ canceled: false, assets: [picked] });
+  device.documentPicker.next = { canceled: false, assets: [picked] };
   await act(() => page().pickAttachment());
 }
 
@@ -289,13 +290,13 @@ describe('pickers', () => {
     const { state, page } = await filledForm();
     await attach(page);
     const held = state().attachment;
-    pickerMock.mockResolvedValueOnce({ canceled: true, assets: null });
+    device.documentPicker.next = { canceled: true, assets: null };
     await act(() => page().pickAttachment());
-    pickerMock.mockRejectedValueOnce(new Error('picker gone'));
+    device.documentPicker.next = new Error('picker gone');
     await act(() => page().pickAttachment());
     expect(state().attachment).toBe(held);
     expect(state().message).toBeNull();
-    expect(pickerMock).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false }));
+    expect(pickerCalls()).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'], multiple: false }));
 
     act(() => page().clearAttachment());
     expect(state().attachment).toBeNull();

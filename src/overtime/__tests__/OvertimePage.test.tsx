@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HistoryItem } from '../../common/components';
 import type { JsonObject } from '../../server';
 import { startLocalServer } from '../../testing/localServer';
+import { device } from '../../testing/native/device';
 import { renderWithTheme } from '../../testing/render';
 import { OvertimePage, OvertimeScreen, SUPERVISOR_ONLY_NOTICE } from '../OvertimePage';
 import type { OvertimePageState } from '../useOvertimePage';
@@ -54,7 +55,7 @@ test('the sample in preview mode', () => {
   expect(screen.getByText('Status terakhir: Pending pada 02 Mei 2026.')).toBeOnTheScreen();
   expect(screen.getByText('Data contoh dimuat untuk peninjauan tampilan mobile.')).toBeOnTheScreen();
   expect(screen.getByLabelText('Karyawan').props.value).toBe('Nara Wibisana');
-  // Jest's localisation reports a 24-hour device.
+  // The test phone is set to the 24-hour clock, as Indonesian phones come.
   expect(screen.getByRole('button', { name: 'Tanggal Lembur' })).toHaveAccessibilityValue({ text: '02 Mei 2026' });
   expect(screen.getByRole('button', { name: 'Jam Mulai' })).toHaveAccessibilityValue({ text: '18:00' });
   expect(screen.getByRole('button', { name: 'Jam Selesai' })).toHaveAccessibilityValue({ text: '21:00' });
@@ -136,6 +137,24 @@ test('while submitting the button reads "Mengirim..." and is disabled', () => {
   expect(submitButton()).toBeDisabled();
   fireEvent.press(submitButton());
   expect(actions.onSubmit).not.toHaveBeenCalled();
+});
+
+test('a change of the device’s 24-hour setting shows when the app comes back to the foreground', async () => {
+  renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode />);
+  const start = () => screen.getByRole('button', { name: 'Jam Mulai' });
+  expect(start()).toHaveAccessibilityValue({ text: '18:00' });
+  try {
+    act(() => device.app.toBackground());
+    device.localization.uses24hourClock = false;
+    act(() => device.app.toForeground());
+    expect(start()).toHaveAccessibilityValue({ text: '6:00 PM' });
+    expect(screen.getByRole('button', { name: 'Jam Selesai' })).toHaveAccessibilityValue({ text: '9:00 PM' });
+  } finally {
+    // The setting is kept for the whole app; the next tests start from a 24-hour phone again.
+    device.localization.uses24hourClock = true;
+    act(() => device.app.toForeground());
+  }
+  expect(start()).toHaveAccessibilityValue({ text: '18:00' });
 });
 
 test('the fields open their pickers', () => {

@@ -1,6 +1,6 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
@@ -127,6 +127,16 @@ describe('sample mode', () => {
     expect(within(screen.getByTestId('payslip-sheet')).getByText('01 Mar 2026 - 31 Mar 2026')).toBeOnTheScreen();
     await act(async () => sheet.props.onClose());
     expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+  });
+
+  test('the Android back action closes the sheet the way a drag down does', async () => {
+    await openTile(1);
+    const host = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.transparent === true)!;
+    await act(async () => host.props.onRequestClose());
+    expect(screen.queryByTestId('payslip-sheet')).toBeNull();
+    // The page is usable again: another payslip opens its own sheet.
+    await openTile(0);
+    expect(within(screen.getByTestId('payslip-sheet')).getByText('01 Apr 2026 - 30 Apr 2026')).toBeOnTheScreen();
   });
 });
 

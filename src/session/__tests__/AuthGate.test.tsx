@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
+import { device } from '../../testing/native/device';
 import { gate, startLocalServer, type Reply } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
 import { AuthGate } from '../AuthGate';
 
 const server = startLocalServer();
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+// The Keystore-backed store behind expo-secure-store, and its native calls.
+const store = () => device.secureStore;
+const keystore = (name: 'getValueWithKeyAsync' | 'setValueWithKeyAsync' | 'deleteValueWithKeyAsync') => device.fn('ExpoSecureStore', name);
 
 function answerPageLoads(reply: Reply = { status: 200, body: { data: [] } }) {
   for (const route of FIRST_LOADS) server.on(route, reply);
@@ -45,7 +47,7 @@ async function expectShellOnFirstTab() {
 
 test('an empty store shows the progress indicator, then the login screen', async () => {
   const read = gate();
-  jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(async () => {
+  keystore('getValueWithKeyAsync').mockImplementationOnce(async () => {
     await read.promise;
     return null;
   });
@@ -60,7 +62,7 @@ test.each([
   ['a stored token', 'tok-1'],
   ['an empty stored token', ''],
 ])('%s opens the shell on its first tab; only the pages call the server', async (_, token) => {
-  store.set('auth_token', token);
+  store().set('auth_token', token);
   answerPageLoads();
   await renderGate();
   await expectShellOnFirstTab();
@@ -79,17 +81,17 @@ test('signing in stores the token before the shell appears; Keluar removes it wi
   await renderGate();
   await submitLogin();
   await expectShellOnFirstTab();
-  expect(store.get('auth_token')).toBe('baru');
+  expect(store().get('auth_token')).toBe('baru');
   await waitFor(() => expect(server.received).toHaveLength(1 + FIRST_LOADS.length));
 
   signOutFromProfile();
   await expectLogin();
-  expect(store.has('auth_token')).toBe(false);
+  expect(store().has('auth_token')).toBe(false);
   expect(loadsReceived()).not.toContain('POST /api/mobile/logout');
 });
 
 test('signing out and in again builds fresh pages on the first tab', async () => {
-  store.set('auth_token', 'lama');
+  store().set('auth_token', 'lama');
   answerPageLoads();
   server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
   await renderGate();
@@ -106,16 +108,16 @@ test('signing out and in again builds fresh pages on the first tab', async () =>
 });
 
 test('a 401 on every page at once ends in one login screen with the entry gone', async () => {
-  store.set('auth_token', 'kedaluwarsa');
+  store().set('auth_token', 'kedaluwarsa');
   answerPageLoads({ status: 401, contentType: 'text/html', body: '<html>401</html>' });
   await renderGate();
   await expectLogin();
-  expect(store.has('auth_token')).toBe(false);
+  expect(store().has('auth_token')).toBe(false);
   expect(screen.getAllByRole('button', { name: 'Masuk' })).toHaveLength(1);
 });
 
 test('a 401 that arrives after the session ended does not sign out the next one', async () => {
-  store.set('auth_token', 'lama');
+  store().set('auth_token', 'lama');
   answerPageLoads();
   const late = gate();
   server.on('GET /api/mobile/payslips', (request) =>
@@ -136,19 +138,19 @@ test('a 401 that arrives after the session ended does not sign out the next one'
     await new Promise((r) => setTimeout(r, 100));
   });
   await expectShellOnFirstTab();
-  expect(store.get('auth_token')).toBe('baru');
+  expect(store().get('auth_token')).toBe('baru');
 });
 
 test('an unreadable store shows the login screen instead of spinning', async () => {
-  jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Keystore rusak'));
+  keystore('getValueWithKeyAsync').mockRejectedValueOnce(new Error('Keystore rusak'));
   await renderGate();
   await expectLogin();
 });
 
 test('when the entry cannot be removed the user still leaves the shell', async () => {
-  store.set('auth_token', 'tok');
+  store().set('auth_token', 'tok');
   answerPageLoads();
-  jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('Keystore rusak'));
+  keystore('deleteValueWithKeyAsync').mockRejectedValueOnce(new Error('Keystore rusak'));
   await renderGate();
   await expectShellOnFirstTab();
   signOutFromProfile();
@@ -159,9 +161,10 @@ test('the screen changes only after the token is written', async () => {
   server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
   answerPageLoads();
   const write = gate();
-  jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+  // Kotlin's order: the value, then the key.
+  keystore('setValueWithKeyAsync').mockImplementationOnce(async (value: string, key: string) => {
     await write.promise;
-    store.set(key, value);
+    store().set(key, value);
   });
   await renderGate();
   await submitLogin();
@@ -171,11 +174,11 @@ test('the screen changes only after the token is written', async () => {
 
   await act(async () => write.open());
   await expectShellOnFirstTab();
-  expect(store.get('auth_token')).toBe('baru');
+  expect(store().get('auth_token')).toBe('baru');
 });
 
 test('preview mode reaches the data pages: a stored token opens the shell and no page calls the server', async () => {
-  store.set('auth_token', 'tok');
+  store().set('auth_token', 'tok');
   await renderGate(true);
   await expectShellOnFirstTab();
   expect(await screen.findAllByText('Data contoh dimuat untuk peninjauan tampilan mobile.', { includeHiddenElements: true })).toHaveLength(3);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
+import { device } from '../../testing/native/device';
 import SorvanaEmployeeApp from '../SorvanaEmployeeApp';
 
 test('a refused server address shows the configuration error and never reaches the login screen', async () => {
@@ -9,7 +9,7 @@ test('a refused server address shows the configuration error and never reaches t
   expect(screen.getByText('Konfigurasi aplikasi tidak valid')).toBeTruthy();
   expect(screen.getByText('Alamat server "http://hr.sorvana.test" harus memakai https.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Masuk' })).toBeNull();
-  expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+  expect(device.fn('ExpoSecureStore', 'getValueWithKeyAsync')).not.toHaveBeenCalled();
 });
 
 test('a valid address starts the session gate', async () => {
