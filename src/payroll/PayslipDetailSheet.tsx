@@ -7,11 +7,12 @@ import { rupiah } from '../common/format';
 import { member } from '../common/json';
 import { palette } from '../common/palette';
 import { payrollColors } from './payrollColors';
+import { PayslipPdfButton, type PayslipPdfControl } from './PayslipPdfButton';
 import { groupAmount, payslipPeriod } from './payslipRecord';
 import { PAYSLIP_GROUPS } from './payslipRows';
 
-/** What the detail sheet of one payslip shows, from its drag handle down. */
-export function PayslipDetailSheet({ payslip }: { payslip: unknown }) {
+/** What the detail sheet of one payslip shows, from its drag handle down to its PDF button. */
+export function PayslipDetailSheet({ payslip, pdf }: { payslip: unknown; pdf: PayslipPdfControl }) {
   return (
     <View>
       <View style={styles.handle} testID="payslip-sheet-handle" />
@@ -34,6 +35,7 @@ export function PayslipDetailSheet({ payslip }: { payslip: unknown }) {
       <View style={styles.takeHome}>
         <PayslipAmountRow label="Take Home Pay" value={rupiah(member(payslip, 'net_salary'))} emphasized />
       </View>
+      <PayslipPdfButton {...pdf} />
     </View>
   );
 }

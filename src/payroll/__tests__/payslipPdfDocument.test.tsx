@@ -13,14 +13,14 @@ const MADE_AT = new Date(2026, 3, 30, 9, 15);
 const MADE_ON = 'Dibuat pada Kamis, 30 Apr 2026';
 const NOTICE = 'Data contoh - bukan slip gaji resmi.';
 
-/** The texts the detail sheet shows for a record, top to bottom, without its caption. */
+/** The texts the detail sheet shows for a record, top to bottom, without its caption and button. */
 function sheetTexts(payslip: unknown): string[] {
-  renderWithTheme(<PayslipDetailSheet payslip={payslip} />);
+  renderWithTheme(<PayslipDetailSheet payslip={payslip} pdf={{ busy: false, failure: null, onDownload: () => undefined }} />);
   const texts = screen.root
     .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string')
     .map((node) => node.props.children as string);
   screen.unmount();
-  return texts.filter((text) => text !== 'Detail komponen slip gaji');
+  return texts.filter((text) => text !== 'Detail komponen slip gaji' && text !== 'Unduh PDF');
 }
 
 const full = {
