@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { readPdf } from '../../src/testing/pdfText';
 import { browserTest, closeBrowser, server, signIn } from '../harness';
 
 after(closeBrowser);
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const label = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 /** The local server's newest payslip covers last month. */
 function lastMonthPeriod(): string {
@@ -213,4 +217,61 @@ browserTest('a failed load keeps its message in both modes', async (page) => {
   await page.getByRole('switch', { name: 'Tampilkan data contoh payroll' }).click();
   await payslipPage.getByText('3 data').waitFor();
   await message.waitFor();
+});
+
+browserTest('"Unduh PDF" downloads the payslip as a PDF that says what the sheet shows', async (page) => {
+  // Which scripts carry the PDF library: none until the first tap.
+  const loaded: Promise<{ url: string; pdfLibrary: boolean }>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    loaded.push(response.text().then((body) => ({ url: response.url(), pdfLibrary: body.includes('WinAnsiEncoding') })));
+  });
+  const pdfScripts = async () => (await Promise.all(loaded)).filter((s) => s.pdfLibrary);
+  await openPayslipTab(page);
+  await tiles(page).first().click();
+  await sheet(page).getByText(lastMonthPeriod()).waitFor();
+  const shown = await rows(page);
+  assert.equal(shown.length, 12);
+  assert.deepEqual(await pdfScripts(), []);
+
+  const button = sheet(page).getByRole('button', { name: 'Unduh PDF slip gaji' });
+
+  // Offline at the first tap: the PDF module cannot be fetched. The failure shows under the
+  // button, in view, while the sheet stays open; the page gets no message.
+  await page.route(/payslipPdf-/, (route) => route.abort('internetdisconnected'), { times: 1 });
+  await button.click();
+  const failure = sheet(page).getByText(/^AsyncRequireError: Loading module .*payslipPdf-.* failed/);
+  await failure.waitFor();
+  // The sheet grows so that the failure is on the screen.
+  await page.waitForFunction((el) => el!.getBoundingClientRect().bottom <= window.innerHeight, await failure.elementHandle());
+  assert.equal(await page.getByText(/AsyncRequireError/).count(), 1, 'only the sheet shows it');
+  assert.equal(await button.isEnabled(), true);
+
+  // Online again: the next tap fetches the module and downloads the PDF.
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+  assert.equal(download.suggestedFilename(), `Slip-Gaji-${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, '0')}.pdf`);
+  const pdf = readPdf(await readFile((await download.path())!));
+
+  const today = new Date();
+  assert.deepEqual(pdf.pages, [[595.28, 841.89]]);
+  assert.deepEqual(pdf.texts, [
+    'Slip Gaji',
+    lastMonthPeriod(),
+    ...shown[0],
+    'Tunjangan',
+    ...shown.slice(1, 6).flat(),
+    'Potongan',
+    ...shown.slice(6, 11).flat(),
+    ...shown[11],
+    `Dibuat pada ${WEEKDAYS[today.getDay()]}, ${label(today)}`,
+  ]);
+  const withLibrary = await pdfScripts();
+  assert.equal(withLibrary.length, 1, 'the PDF library came with the tap, in one chunk');
+  assert.match(withLibrary[0].url, /payslipPdf-/);
+
+  // The sheet stays open, idle again, and the earlier failure is gone.
+  await sheet(page).getByText('Unduh PDF', { exact: true }).waitFor();
+  assert.equal(await button.isEnabled(), true);
+  assert.equal(await sheet(page).getByText(/Error|Exception/).count(), 0);
 });

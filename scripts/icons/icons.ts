@@ -53,6 +53,7 @@ export const ICONS: Record<IconStyle, readonly string[]> = {
     'payments',
     'person',
     'person_outline',
+    'picture_as_pdf',
     'place',
     'receipt',
     'receipt_long',

@@ -58,11 +58,14 @@ function shiftDay(year: number, month: number, day: number, by: -1 | 0 | 1): [nu
   return [year, month, day];
 }
 
-export function dateLabel(value: unknown): string {
+export type CalendarDate = [year: number, month: number, day: number];
+
+/** The calendar date that `dateLabel` shows for a value, or null where it shows the text itself. */
+export function calendarDate(value: unknown): CalendarDate | null {
   const text = textForm(value);
-  if (text === null || text === '') return '-';
+  if (text === null) return null;
   const match = ISO_DATE_TIME.exec(text);
-  if (!match) return text;
+  if (!match) return null;
 
   const [, y, mo, d, h, mi, s, z, sign, oh, om] = match;
   const year = Number(y);
@@ -78,14 +81,21 @@ export function dateLabel(value: unknown): string {
     day >= 1 && day <= daysInMonth(year, month) &&
     hour <= 23 && minute <= 59 && second <= 59 &&
     offsetHour <= 23 && offsetMinute <= 59;
-  if (!valid) return text;
-  if (z === undefined && sign === undefined) return formatDate(year, month, day);
+  if (!valid) return null;
+  if (z === undefined && sign === undefined) return [year, month, day];
 
   // With a zone the UTC date is shown; the offset can move it one day either way.
   const offset = (sign === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
   const utcMinutes = hour * 60 + minute - offset;
   const by = utcMinutes < 0 ? -1 : utcMinutes >= MINUTES_PER_DAY ? 1 : 0;
-  return formatDate(...shiftDay(year, month, day, by));
+  return shiftDay(year, month, day, by);
+}
+
+export function dateLabel(value: unknown): string {
+  const text = textForm(value);
+  if (text === null || text === '') return '-';
+  const date = calendarDate(text);
+  return date === null ? text : formatDate(...date);
 }
 
 export function timeValue(value: unknown): string {

@@ -7,38 +7,12 @@ import { rupiah } from '../common/format';
 import { member } from '../common/json';
 import { palette } from '../common/palette';
 import { payrollColors } from './payrollColors';
-import { groupAmount, payslipPeriod, type PayslipGroupKey } from './payslipRecord';
+import { PayslipPdfButton, type PayslipPdfControl } from './PayslipPdfButton';
+import { groupAmount, payslipPeriod } from './payslipRecord';
+import { PAYSLIP_GROUPS } from './payslipRows';
 
-type Group = { title: string; key: PayslipGroupKey; rows: [label: string, amount: string][]; totalLabel: string };
-
-// The rows are fixed: other keys of a record are never shown, a missing one reads Rp 0.
-const GROUPS: Group[] = [
-  {
-    title: 'Tunjangan',
-    key: 'allowances',
-    rows: [
-      ['Transport', 'transport'],
-      ['Makan', 'meal'],
-      ['Kesehatan', 'health'],
-      ['Lembur', 'overtime'],
-    ],
-    totalLabel: 'Total Tunjangan',
-  },
-  {
-    title: 'Potongan',
-    key: 'deductions',
-    rows: [
-      ['Pajak', 'tax'],
-      ['BPJS', 'bpjs'],
-      ['Pinjaman', 'loan'],
-      ['Absensi', 'attendance'],
-    ],
-    totalLabel: 'Total Potongan',
-  },
-];
-
-/** What the detail sheet of one payslip shows, from its drag handle down. */
-export function PayslipDetailSheet({ payslip }: { payslip: unknown }) {
+/** What the detail sheet of one payslip shows, from its drag handle down to its PDF button. */
+export function PayslipDetailSheet({ payslip, pdf }: { payslip: unknown; pdf: PayslipPdfControl }) {
   return (
     <View>
       <View style={styles.handle} testID="payslip-sheet-handle" />
@@ -47,7 +21,7 @@ export function PayslipDetailSheet({ payslip }: { payslip: unknown }) {
         Detail komponen slip gaji
       </Text>
       <PayslipAmountRow label="Gaji Pokok" value={rupiah(member(payslip, 'base_salary'))} emphasized />
-      {GROUPS.map((group) => (
+      {PAYSLIP_GROUPS.map((group) => (
         <Fragment key={group.key}>
           <Divider />
           <PayslipGroupTitle title={group.title} />
@@ -61,6 +35,7 @@ export function PayslipDetailSheet({ payslip }: { payslip: unknown }) {
       <View style={styles.takeHome}>
         <PayslipAmountRow label="Take Home Pay" value={rupiah(member(payslip, 'net_salary'))} emphasized />
       </View>
+      <PayslipPdfButton {...pdf} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // Loaded on the first opened payslip only (see loadPayslipSheet): everything here pulls in the
 // gesture and animation libraries.
 import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useCallback, useRef, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../common/palette';
 import { PayslipDetailSheet } from './PayslipDetailSheet';
 import type { PayslipSheetProps } from './usePayslipPage';
+import { usePayslipPdf } from './usePayslipPdf';
 
 // Shares of the screen height; it opens at the middle one.
 const SNAP_POINTS = ['45%', '72%', '92%'];
@@ -18,6 +19,15 @@ const OPEN_INDEX = 1;
 export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
   const sheet = useRef<ComponentRef<typeof BottomSheet>>(null);
   const insets = useSafeAreaInsets();
+  const pdf = usePayslipPdf(payslip);
+  const rows = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
+  // A failure of the PDF button shows under it, past the screen's edge below the top height:
+  // the sheet grows to its top height and its rows scroll to the end.
+  useEffect(() => {
+    if (pdf.failure === null) return;
+    sheet.current?.snapToIndex(SNAP_POINTS.length - 1);
+    rows.current?.scrollToEnd({ animated: true });
+  }, [pdf.failure]);
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" opacity={0.45} />
@@ -48,11 +58,12 @@ export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
           onClose={onClosed}
         >
           <BottomSheetScrollView
+            ref={rows}
             testID="payslip-sheet"
             style={styles.surface}
             contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
           >
-            <PayslipDetailSheet payslip={payslip} />
+            <PayslipDetailSheet payslip={payslip} pdf={pdf} />
           </BottomSheetScrollView>
         </BottomSheet>
       </GestureHandlerRootView>
