@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -30,6 +30,11 @@ const PAPER_ICONS: Record<string, IconName<'filled'>> = {
   calendar: 'calendar_today',
 };
 
+// The three icon fonts start loading together, before the first render. On the web the font faces
+// are declared at once, so icons draw in their first frame (their glyphs show when the files
+// arrive) and nothing waits for the files.
+loadAsync(iconFonts).catch(() => undefined);
+
 const paperSettings = {
   icon: ({ name, size, color }: { name: unknown; size: number; color?: string }) => {
     const glyph = typeof name === 'string' ? PAPER_ICONS[name] : undefined;
@@ -54,8 +59,6 @@ function ConfigurationError({ problem }: { problem: string }) {
 }
 
 export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
-  // Start loading the three icon fonts together instead of one by one as icons appear.
-  useFonts(iconFonts);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
