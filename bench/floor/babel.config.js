@@ -1,1 +1,5 @@
-module.exports = require('../../babel.config');
+// A bare app's Babel settings: the preset alone.
+module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};

@@ -1,8 +1,8 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Icon, iconFonts, type IconName } from '../common/Icon';
 import { PickerHost } from '../common/pickers';
@@ -35,6 +35,15 @@ const PAPER_ICONS: Record<string, IconName<'filled'>> = {
 // arrive) and nothing waits for the files.
 loadAsync(iconFonts).catch(() => undefined);
 
+// Without first metrics the provider draws nothing until it has measured the insets, a whole pass
+// later. The phone knows them at start; the web build's page does not cover the display's cut-outs
+// (no viewport-fit=cover), so its insets are zero.
+const window = Dimensions.get('window');
+const firstMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 const paperSettings = {
   icon: ({ name, size, color }: { name: unknown; size: number; color?: string }) => {
     const glyph = typeof name === 'string' ? PAPER_ICONS[name] : undefined;
@@ -60,7 +69,7 @@ function ConfigurationError({ problem }: { problem: string }) {
 
 export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <View style={styles.root}>

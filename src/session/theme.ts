@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme; unlike MD3LightTheme, Paper's Babel plugin can point it
+// at its own module, so the start does not evaluate the whole library for it.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from '../common/palette';
 import { schemeColors } from './scheme';

@@ -1,4 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme, MD3LightTheme } from 'react-native-paper';
 
 import { palette } from '../../common/palette';
 import { schemeColors } from '../scheme';
@@ -14,6 +14,7 @@ test('the scheme is generated from the accent seed, on the app background', () =
 test('the checked-in scheme is the one the generator makes from the seed today', () => {
   expect(SEED).toBe(parseInt(`ff${palette.accent.slice(1)}`, 16));
   expect(schemeColors).toEqual(schemeFromSeed(SEED));
-  // Every Paper colour the scheme does not set keeps Paper's own value.
+  // Every Paper colour the scheme does not set keeps Paper's own MD3 light value.
+  expect(DefaultTheme).toBe(MD3LightTheme);
   expect(colors).toEqual({ ...MD3LightTheme.colors, ...schemeFromSeed(SEED), background: palette.pageBackground });
 });
