@@ -65,7 +65,7 @@ export async function demoToken(app: Served): Promise<string> {
   return token;
 }
 
-type Watch = { seen: Record<string, number>; done: Promise<void> };
+type Watch = { seen: Record<string, number>; done: Promise<void>; painted?: Promise<number> };
 
 /**
  * Init script: notes when each text first is in the page (hidden tabs included). Only the nodes a
@@ -112,7 +112,16 @@ export const WATCH_BUTTON = (label: string) => {
     resolve();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['aria-disabled', 'disabled'] });
+  // The first frame with content, as the browser reports it.
+  w.__watch.painted = new Promise((done) =>
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') done(e.startTime);
+    }).observe({ type: 'paint', buffered: true }),
+  );
 };
+
+/** First contentful paint of a page watched with WATCH_BUTTON, in page time. */
+export const firstPaint = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch.painted!);
 
 /**
  * Waits (without polling the page) until every watched text was seen; gives the page-clock times,

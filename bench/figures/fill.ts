@@ -123,9 +123,9 @@ export async function fill(bench: Bench): Promise<Figure[]> {
       () => timeToButton(bench, bench.floor, 1),
     );
     out.push(
-      figure('Fill on resume', floorMs, pairs.map((p) => p.app.filled - p.floor), {
+      figure('Fill on resume', floorMs, pairs.map((p) => p.app.filled - p.floor.button), {
         fromNavigation: pairs.map((p) => round(p.app.filled, 0)),
-        floorApp: pairs.map((p) => round(p.floor, 0)),
+        floorApp: pairs.map((p) => round(p.floor.button, 0)),
         lastCalls: pairs.at(-1)!.app.calls,
       }),
     );
