@@ -83,7 +83,7 @@ async function resumedRun(bench: Bench, markers: Record<string, string>): Promis
   }
 }
 
-function figure(name: string, floorMs: number, times: number[], detail: Record<string, unknown>): Figure {
+function figure(name: string, floorMs: number, times: number[], detail: Record<string, unknown>, origin: string): Figure {
   const value = median(times);
   return {
     name,
@@ -95,7 +95,7 @@ function figure(name: string, floorMs: number, times: number[], detail: Record<s
     target: `<= ${TARGET}`,
     ok: value / floorMs <= TARGET,
     detail: { runs: times.map((t) => round(t, 0)), ...detail },
-    note: spread(times, 0),
+    note: `from ${origin}; ${spread(times, 0)}`,
   };
 }
 
@@ -107,10 +107,16 @@ export async function fill(bench: Bench): Promise<Figure[]> {
     const signIns: Run[] = [];
     for (let i = 0; i < bench.pairs; i += 1) signIns.push(await signInRun(bench, markers));
     out.push(
-      figure('Fill after sign-in', floorMs, signIns.map((r) => r.filled - r.origin), {
-        markers,
-        lastCalls: signIns.at(-1)!.calls,
-      }),
+      figure(
+        'Fill after sign-in',
+        floorMs,
+        signIns.map((r) => r.filled - r.origin),
+        {
+          markers,
+          lastCalls: signIns.at(-1)!.calls,
+        },
+        'the login reply',
+      ),
     );
   } catch (failure) {
     if (!(failure instanceof ScreenMissing)) throw failure;
@@ -122,12 +128,19 @@ export async function fill(bench: Bench): Promise<Figure[]> {
       () => resumedRun(bench, markers),
       () => timeToButton(bench, bench.floor, 1),
     );
+    const floorApp = pairs.map((p) => p.floor.button);
     out.push(
-      figure('Fill on resume', floorMs, pairs.map((p) => p.app.filled - p.floor.button), {
-        fromNavigation: pairs.map((p) => round(p.app.filled, 0)),
-        floorApp: pairs.map((p) => round(p.floor.button, 0)),
-        lastCalls: pairs.at(-1)!.app.calls,
-      }),
+      figure(
+        'Fill on resume',
+        floorMs,
+        pairs.map((p) => p.app.filled - p.floor.button),
+        {
+          fromNavigation: pairs.map((p) => round(p.app.filled, 0)),
+          floorApp: floorApp.map((t) => round(t, 0)),
+          lastCalls: pairs.at(-1)!.app.calls,
+        },
+        `the floor app's button (median ${round(median(floorApp), 0)} ms after navigation)`,
+      ),
     );
   } catch (failure) {
     if (!(failure instanceof ScreenMissing)) throw failure;
