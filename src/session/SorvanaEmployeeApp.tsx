@@ -38,9 +38,9 @@ loadAsync(iconFonts).catch(() => undefined);
 // Without first metrics the provider draws nothing until it has measured the insets, a whole pass
 // later. The phone knows them at start; the web build's page does not cover the display's cut-outs
 // (no viewport-fit=cover), so its insets are zero.
-const window = Dimensions.get('window');
+const screen = Dimensions.get('window');
 const firstMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  frame: { x: 0, y: 0, width: screen.width, height: screen.height },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
