@@ -15,5 +15,7 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const isTest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : [] };
+  // Paper's plugin points each named import at its own module, so the start evaluates only the
+  // components the app uses instead of the whole library.
+  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : ['react-native-paper/babel'] };
 };

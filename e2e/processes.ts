@@ -4,9 +4,9 @@ import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 
 import { ROOT } from './harness';
 
-export function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });

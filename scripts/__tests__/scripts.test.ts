@@ -199,16 +199,22 @@ describe('start scripts stop cleanly', () => {
     try {
       await until(async () => (await fetch(`http://127.0.0.1:${port}/`).catch(() => null))?.ok === true, 'the served app', 120_000);
       const page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
-      const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-      assert.ok(script, 'the page loads its bundle');
-      const bundle = await (await fetch(`http://127.0.0.1:${port}${script}`)).text();
-      assert.ok(bundle.includes(`http://127.0.0.1:${port}`), 'the bundle talks to the started server');
+      // The export may split the start into several scripts (the runtime, shared chunks, the entry).
+      const scripts = [...page.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+      assert.ok(scripts.length > 0, 'the page loads its bundle');
+      const bundles = await Promise.all(scripts.map(async (script) => (await fetch(`http://127.0.0.1:${port}${script}`)).text()));
+      assert.ok(
+        bundles.some((bundle) => bundle.includes(`http://127.0.0.1:${port}`)),
+        'the bundle talks to the started server',
+      );
       const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
       assert.ok(icon, 'the page links its icon');
       const served = await fetch(`http://127.0.0.1:${port}${icon}`);
       assert.equal(served.status, 200);
       assert.match(served.headers.get('content-type') ?? '', /^image\//);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), readFileSync(path.join(ROOT, 'dist', 'web', 'favicon.ico')));
+      // The app has no router folder, so the build makes no claim of one.
+      assert.doesNotMatch(started.output(), /Expo Router/);
       await stopAndCheck(started, [port]);
     } finally {
       cleanUp(started);

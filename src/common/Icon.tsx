@@ -3,6 +3,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import filledGlyphs from './icons/filled.json';
 import outlinedGlyphs from './icons/outlined.json';
 import roundedGlyphs from './icons/rounded.json';
+import { iconBox } from './iconBox';
 
 // Subset fonts built by `npm run icons` from scripts/icons/icons.ts; only the listed names exist.
 const glyphMaps = {
@@ -58,6 +59,7 @@ export function Icon<V extends IconVariant = 'filled'>({ name, variant, size = 2
       name={name as IconName<'filled'>}
       size={size}
       color={color}
+      style={iconBox(size)}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -3,19 +3,27 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../common/palette';
-import { EmployeeMobileShell } from '../shell/EmployeeMobileShell';
 import { LoginPage } from './LoginPage';
-import { readToken, removeToken, writeToken } from './tokenStore';
+import { prepareSignedInShell, SignedInShell } from './signedInShell';
+import { readToken, readTokenNow, removeToken, writeToken } from './tokenStore';
 
 type GateState = { token: string | null; isLoading: boolean; session: number };
 
+function startState(): GateState {
+  // A store that answers at once (the browser's) needs no loading frame.
+  const stored = readTokenNow();
+  return stored ? { token: stored.token, isLoading: false, session: 1 } : { token: null, isLoading: true, session: 0 };
+}
+
 export function AuthGate({ previewMode }: { previewMode: boolean }) {
   const [previewEnabled] = useState(previewMode);
-  const [state, setState] = useState<GateState>({ token: null, isLoading: true, session: 0 });
+  const [state, setState] = useState(startState);
   // Which signed-in session is current; callbacks of an ended session do nothing.
-  const session = useRef(0);
+  const session = useRef(state.session);
+  const mustRead = useRef(state.isLoading);
 
   useEffect(() => {
+    if (!mustRead.current) return;
     let alive = true;
     const loadToken = async () => {
       let token: string | null = null;
@@ -55,6 +63,9 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
   );
   const onLogout = useMemo(() => makeSignOut(state.session), [makeSignOut, state.session]);
 
+  const signedOut = !state.isLoading && state.token === null;
+  useEffect(() => (signedOut ? prepareSignedInShell() : undefined), [signedOut]);
+
   if (state.isLoading) {
     return (
       <View style={styles.loading}>
@@ -66,7 +77,7 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
     return <LoginPage onLoggedIn={signIn} />;
   }
   return (
-    <EmployeeMobileShell
+    <SignedInShell
       key={state.session}
       token={state.token}
       onLogout={onLogout}

@@ -1,8 +1,8 @@
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Icon, iconFonts, type IconName } from '../common/Icon';
 import { PickerHost } from '../common/pickers';
@@ -31,6 +31,20 @@ const PAPER_ICONS: Record<string, IconName<'filled'>> = {
   calendar: 'calendar_today',
 };
 
+// The three icon fonts start loading together, before the first render. On the web the font faces
+// are declared at once, so icons draw in their first frame (their glyphs show when the files
+// arrive) and nothing waits for the files.
+loadAsync(iconFonts).catch(() => undefined);
+
+// Without first metrics the provider draws nothing until it has measured the insets, a whole pass
+// later. The phone knows them at start; the web build's page does not cover the display's cut-outs
+// (no viewport-fit=cover), so its insets are zero.
+const screen = Dimensions.get('window');
+const firstMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: screen.width, height: screen.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 const paperSettings = {
   icon: ({ name, size, color }: { name: unknown; size: number; color?: string }) => {
     const glyph = typeof name === 'string' ? PAPER_ICONS[name] : undefined;
@@ -55,10 +69,8 @@ function ConfigurationError({ problem }: { problem: string }) {
 }
 
 export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
-  // Start loading the three icon fonts together instead of one by one as icons appear.
-  useFonts(iconFonts);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <KeyboardRoot style={styles.root}>

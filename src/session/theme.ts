@@ -1,69 +1,16 @@
-import {
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme; unlike MD3LightTheme, Paper's Babel plugin can point it
+// at its own module, so the start does not evaluate the whole library for it.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from '../common/palette';
+import { schemeColors } from './scheme';
 
-const SEED = 0xffcb0c9f;
-
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-
-function withAlpha(color: string, alpha: number) {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${a}`;
-}
-
-// Paper's MD3 colours taken from the generated light scheme.
+// The light scheme generated from the seed colour, computed at build time (scheme.ts), on the
+// app's page background.
 export const colors: MD3Theme['colors'] = {
   ...MD3LightTheme.colors,
-  primary: hex(C.primary),
-  onPrimary: hex(C.onPrimary),
-  primaryContainer: hex(C.primaryContainer),
-  onPrimaryContainer: hex(C.onPrimaryContainer),
-  secondary: hex(C.secondary),
-  onSecondary: hex(C.onSecondary),
-  secondaryContainer: hex(C.secondaryContainer),
-  onSecondaryContainer: hex(C.onSecondaryContainer),
-  tertiary: hex(C.tertiary),
-  onTertiary: hex(C.onTertiary),
-  tertiaryContainer: hex(C.tertiaryContainer),
-  onTertiaryContainer: hex(C.onTertiaryContainer),
-  error: hex(C.error),
-  onError: hex(C.onError),
-  errorContainer: hex(C.errorContainer),
-  onErrorContainer: hex(C.onErrorContainer),
+  ...schemeColors,
   background: palette.pageBackground,
-  onBackground: hex(C.onBackground),
-  surface: hex(C.surface),
-  onSurface: hex(C.onSurface),
-  surfaceVariant: hex(C.surfaceVariant),
-  onSurfaceVariant: hex(C.onSurfaceVariant),
-  outline: hex(C.outline),
-  outlineVariant: hex(C.outlineVariant),
-  shadow: hex(C.shadow),
-  scrim: hex(C.scrim),
-  inverseSurface: hex(C.inverseSurface),
-  inverseOnSurface: hex(C.inverseOnSurface),
-  inversePrimary: hex(C.inversePrimary),
-  elevation: {
-    level0: 'transparent',
-    level1: hex(C.surfaceContainerLow),
-    level2: hex(C.surfaceContainer),
-    level3: hex(C.surfaceContainerHigh),
-    level4: hex(C.surfaceContainerHigh),
-    level5: hex(C.surfaceContainerHighest),
-  },
-  surfaceDisabled: withAlpha(hex(C.onSurface), 0.12),
-  onSurfaceDisabled: withAlpha(hex(C.onSurface), 0.38),
-  backdrop: withAlpha(hex(C.scrim), 0.4),
 };
 
 export const theme: MD3Theme = { ...MD3LightTheme, colors };

@@ -7,6 +7,11 @@ export function readToken(): Promise<string | null> {
   return SecureStore.getItemAsync(KEY);
 }
 
+/** The Keystore answers only asynchronously: the gate reads it with readToken. */
+export function readTokenNow(): { token: string | null } | undefined {
+  return undefined;
+}
+
 export function writeToken(token: string): Promise<void> {
   return SecureStore.setItemAsync(KEY, token);
 }

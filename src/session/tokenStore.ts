@@ -5,6 +5,18 @@ export async function readToken(): Promise<string | null> {
   return window.localStorage.getItem(KEY);
 }
 
+/**
+ * The stored token without waiting, where the store can answer at once (here it can), so that the
+ * gate starts on the right screen; undefined sends the gate to readToken.
+ */
+export function readTokenNow(): { token: string | null } | undefined {
+  try {
+    return { token: window.localStorage.getItem(KEY) };
+  } catch {
+    return undefined;
+  }
+}
+
 export async function writeToken(token: string): Promise<void> {
   window.localStorage.setItem(KEY, token);
 }
