@@ -2,3 +2,10 @@ beforeEach(() => {
   require('./src/testing/native/device').resetDevice();
   jest.clearAllMocks();
 });
+
+// What a test rendered is unmounted, inside act, as soon as the test ends: a list's next render
+// batch or a menu's closing animation would otherwise land out of act between the test and the
+// testing library's own clean-up, which waits for a task first.
+afterEach(() => {
+  require('@testing-library/react-native/pure').cleanup();
+});

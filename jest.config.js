@@ -24,14 +24,15 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.env.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.keyboard.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js', '<rootDir>/jest.console.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
     },
     {
       displayName: 'hr-dev-server',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.node-env.js',
       roots: ['<rootDir>/hr-dev-server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest.console.js'],
       // These two ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
