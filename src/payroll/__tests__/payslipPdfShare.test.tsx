@@ -1,23 +1,15 @@
 // The "Unduh PDF" button on Android: the real expo-sharing and expo-file-system JavaScript over
-// a stand-in of their Android native layer (see testing/androidShareNatives).
+// the phone's native layer (testing/native/device).
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { phone } from '../../testing/androidShareNatives';
+import { device } from '../../testing/native/device';
 import { readPdf } from '../../testing/pdfText';
 import { renderWithTheme } from '../../testing/render';
 import { PayslipPage } from '../PayslipPage';
 
-jest.mock('expo-sharing/build/SharingNativeModule', () => jest.requireActual('../../testing/androidShareNatives').sharingNativeModule());
-// The package exports no subpaths, so its native module file is named by its path.
-jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () => jest.requireActual('../../testing/androidShareNatives').fileSystemNativeModule());
-// The library's own File and Directory instead of the shared in-memory stand-in; the shared
-// set-up clears `__files` before each test, so it is kept as an empty map.
-jest.mock('expo-file-system', () => ({ ...jest.requireActual('expo-file-system'), __files: new Map() }));
-
-const SHARED_FOLDER = () => path.join(phone.cacheDir, 'slip-gaji');
+const FOLDER = 'file:///data/user/0/com.sorvana.employee/cache/slip-gaji';
+const SHARED_FILE = `${FOLDER}/Slip-Gaji-2026-04.pdf`;
 
 beforeAll(() => {
   // Cold transforms of the sheet and the PDF library happen here, not inside a test's time limit.
@@ -26,7 +18,6 @@ beforeAll(() => {
 }, 60_000);
 const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
 beforeEach(() => {
-  phone.reset();
   for (const method of CONSOLE) jest.spyOn(console, method);
 });
 // Amounts and periods go to no log, from the app or the libraries.
@@ -34,7 +25,6 @@ afterEach(() => {
   for (const method of CONSOLE) expect(console[method]).not.toHaveBeenCalled();
   jest.restoreAllMocks();
 });
-afterAll(() => phone.dispose());
 
 async function openFirstSamplePayslip() {
   renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode />);
@@ -45,49 +35,58 @@ async function openFirstSamplePayslip() {
 }
 
 const button = () => screen.getByRole('button', { name: 'Unduh PDF slip gaji' });
+const shareCalls = () => device.fn('ExpoSharing', 'shareAsync').mock.calls.length;
 
 test('the PDF goes to the share sheet from the cache, and is deleted once the sheet closes', async () => {
   const sheet = await openFirstSamplePayslip();
   expect(sheet.getByText('Unduh PDF')).toBeOnTheScreen();
 
-  fireEvent.press(button());
-  await waitFor(() => expect(phone.shares).toHaveLength(1));
-  const [share] = phone.shares;
-  expect(share.url).toBe(`file://${SHARED_FOLDER()}/Slip-Gaji-2026-04.pdf`);
+  // A double tap lands within one frame, before the button shows that it is busy.
+  await act(async () => {
+    fireEvent.press(button());
+    fireEvent.press(button());
+  });
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(1));
+  const [share] = device.sharing.shares;
+  expect(share.url).toBe(SHARED_FILE);
   expect(share.options).toEqual({ mimeType: 'application/pdf', dialogTitle: 'Bagikan slip gaji' });
   const { texts } = readPdf(share.bytes!);
   expect(texts.slice(0, 5)).toEqual(['Slip Gaji', '01 Apr 2026 - 30 Apr 2026', 'Data contoh - bukan slip gaji resmi.', 'Gaji Pokok', 'Rp 6.800.000']);
   expect(texts).toContain('Rp 7.525.000');
 
-  // Busy while the share sheet is up: a second tap makes no second file or share.
+  // Busy while the share sheet is up: a later tap makes no second file or share either.
+  expect(device.sharing.open).toBe(true);
   expect(button()).toBeDisabled();
   expect(sheet.getByText('Membuat PDF...')).toBeOnTheScreen();
   fireEvent.press(button());
   await act(async () => undefined);
-  expect(phone.shares).toHaveLength(1);
+  expect(shareCalls()).toBe(1);
+  expect(device.cacheFiles('slip-gaji')).toEqual([SHARED_FILE]);
 
   // Back from the share sheet (shared or cancelled, Android reports both alike): nothing is shown,
   // and an app that reads the file late still finds it.
-  await act(async () => phone.leaveShareSheet());
+  await act(async () => device.sharing.close());
   expect(button()).toBeEnabled();
   expect(sheet.getByText('Unduh PDF')).toBeOnTheScreen();
   expect(sheet.queryByText(/Error|Exception/)).toBeNull();
-  expect(fs.readFileSync(path.join(SHARED_FOLDER(), 'Slip-Gaji-2026-04.pdf')).equals(share.bytes!)).toBe(true);
+  expect(device.files.get(SHARED_FILE)).toEqual(share.bytes);
 
   // A second share of the same payslip replaces the file.
   fireEvent.press(button());
-  await waitFor(() => expect(phone.shares).toHaveLength(2));
-  await act(async () => phone.leaveShareSheet());
-  expect(fs.readdirSync(SHARED_FOLDER())).toEqual(['Slip-Gaji-2026-04.pdf']);
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(2));
+  await act(async () => device.sharing.close());
+  expect(device.cacheFiles('slip-gaji')).toEqual([SHARED_FILE]);
+  expect(device.files.get(SHARED_FILE)).toEqual(device.sharing.shares[1].bytes);
 
   await act(async () => screen.UNSAFE_getByType(BottomSheet).props.onClose());
   expect(screen.queryByTestId('payslip-sheet')).toBeNull();
-  expect(fs.existsSync(SHARED_FOLDER())).toBe(false);
+  expect(device.cacheFiles('slip-gaji')).toEqual([]);
+  expect(device.folders.has(FOLDER)).toBe(false);
 });
 
 test('a share that fails shows its text under the button; the sheet stays and the page has no message', async () => {
   const sheet = await openFirstSamplePayslip();
-  phone.activityShown = false;
+  device.sharing.activityGone = true;
 
   fireEvent.press(button());
   const failure =
@@ -95,12 +94,16 @@ test('a share that fails shows its text under the button; the sheet stays and th
   await waitFor(() => expect(sheet.getByText(failure)).toBeOnTheScreen());
   expect(screen.getAllByText(failure)).toHaveLength(1);
   expect(button()).toBeEnabled();
-  expect(phone.shares).toHaveLength(0);
+  expect(device.sharing.shares).toHaveLength(0);
 
-  // The next tap tries again and clears the failure.
-  phone.activityShown = true;
+  // The next tap tries again and shows its own outcome in place of the old one. Android's module
+  // keeps its pending share after that failure, so it refuses every later one.
+  device.sharing.activityGone = false;
   fireEvent.press(button());
-  await waitFor(() => expect(phone.shares).toHaveLength(1));
   expect(sheet.queryByText(failure)).toBeNull();
-  await act(async () => phone.leaveShareSheet());
+  expect(button()).toBeDisabled();
+  const refused = "Error: Call to function 'ExpoSharing.shareAsync' has been rejected.\n→ Caused by: Another share request is being processed now.";
+  await waitFor(() => expect(sheet.getByText(refused)).toBeOnTheScreen());
+  expect(shareCalls()).toBe(2);
+  expect(button()).toBeEnabled();
 });

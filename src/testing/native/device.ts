@@ -8,16 +8,18 @@
  *   import { device } from '../../testing/native/device';
  *   device.camera.lenses = ['back'];                 // a phone whose only camera faces the back
  *   device.location.permission = 'coarse';           // "approximate" granted on Android 12+
- *   device.files.set('file:///cache/a.jpg', bytes);  // the app's files
+ *   device.files.set('file:///cache/a.jpg', bytes);  // the app's files (device.folders: its folders)
  *   device.imagePicker.next = { canceled: false, assets: [asset] };
  *   device.native('ExpoSharing', { shareAsync: async () => undefined }); // any declared member
  *   device.fn('ExpoLocation', 'requestForegroundPermissionsAsync');       // its jest.Mock
  *   device.app.toForeground();                       // AppState 'change' to 'active'
+ *   device.sharing.shares;                           // the share sheets opened, with the file as shared
+ *   device.sharing.close();                          // the user leaves the share sheet
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { imageSize } from 'image-size';
@@ -50,12 +52,17 @@ export type Permission = 'undetermined' | 'granted' | 'denied' | 'blocked';
 /** Foreground location: precise, approximate only (Android 12+), or not granted. */
 export type LocationPermission = 'fine' | 'coarse' | 'undetermined' | 'denied' | 'blocked';
 
+const APP_FILES = 'file:///data/user/0/com.sorvana.employee/files';
 const APP_CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+/** Shared storage, the third root of expo-sharing's FileProvider. */
+const SHARED_STORAGE = 'file:///storage/emulated/0';
 /** What the camera module says when CameraX cannot bind the chosen lens. */
 export const CAMERA_MOUNT_FAILURE = 'Camera could not be started, it may be unavailable or in use by another app: ';
 export const NO_CAMERA_FOR_LENS = 'No available camera can be found.';
 
 type PickerResult = { canceled: boolean; assets: Record<string, unknown>[] | null };
+/** A share sheet the app opened: the file's bytes are what the chosen app reads then (null: no such file). */
+export type Share = { url: string; options: Record<string, unknown>; bytes: Uint8Array | null };
 
 function initialState() {
   return {
@@ -87,6 +94,11 @@ function initialState() {
     },
     /** The app's files by file:// URI. A file:// URI of a real file on this machine reads that file. */
     files: new Map<string, Uint8Array>(),
+    /**
+     * Folders made, by file:// URI without the trailing slash. The app's files and cache folders
+     * always exist, and so does every folder that holds a file.
+     */
+    folders: new Set<string>(),
     imagePicker: {
       /** The next pick: a result, a failure, or the activity recreated (the promise never settles, the result waits). */
       next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
@@ -101,10 +113,24 @@ function initialState() {
     // Indonesian phones come set to the 24-hour clock.
     localization: { uses24hourClock: true, timeZone: 'Asia/Jakarta' },
     app: { state: 'active' as 'active' | 'background' },
+    sharing: {
+      /** Every share sheet the app opened, in order. */
+      shares: [] as Share[],
+      /** Android has destroyed the app's activity, so no share sheet can start. */
+      activityGone: false,
+      /** True while a share sheet is up. */
+      get open() {
+        return pendingShare?.leave != null;
+      },
+      /** The user leaves the share sheet, having shared or not: Android reports both alike. */
+      close: () => leaveShareSheet(),
+    },
   };
 }
 
 type State = ReturnType<typeof initialState>;
+/** The sharing module's pending promise; `leave` is null when the chooser never started. */
+let pendingShare: { leave: (() => void) | null } | null = null;
 let state: State = initialState();
 let fileCounter = 0;
 
@@ -142,10 +168,74 @@ function readFile(uri: string): Uint8Array {
   throw new AndroidException('ERR_UNEXPECTED', `java.io.FileNotFoundException: ${path}: open failed: ENOENT (No such file or directory)`);
 }
 
-function writeFile(uri: string, bytes: Uint8Array) {
-  const disk = diskPath(uri);
-  if (disk) writeFileSync(disk, bytes);
-  else state.files.set(uri, bytes);
+/** A path as the phone's file maps key it: its URI without a trailing slash. */
+const keyOf = (uri: string) => uri.replace(/\/+$/, '');
+const within = (key: string, folder: string) => key === folder || key.startsWith(`${folder}/`);
+const parentOf = (key: string) => key.slice(0, key.lastIndexOf('/'));
+
+function holdsAnything(folder: string) {
+  const inside = (key: string) => key.startsWith(`${folder}/`);
+  return [...state.files.keys()].some(inside) || [...state.folders].some(inside);
+}
+
+function isFolder(key: string) {
+  return key === APP_FILES || key === APP_CACHE || state.folders.has(key) || holdsAnything(key);
+}
+
+// FilePermissionService: the app's own folders are readable and writable; elsewhere the app may
+// read what it was given, and write nothing.
+const writable = (key: string) => within(key, APP_FILES) || within(key, APP_CACHE);
+const readable = (key: string) => writable(key) || fileExists(key);
+
+const missingPermission = (permission: 'READ' | 'WRITE') =>
+  new AndroidException('ERR_INVALID_PERMISSION', `Missing '${permission}' permission for accessing the file.`);
+const unableToCreate = (reason: string) => new AndroidException('ERR_UNABLE_TO_CREATE', `Unable to create file or directory: ${reason}`);
+
+type CreateOptions = { intermediates?: boolean; overwrite?: boolean; idempotent?: boolean };
+
+/** FileSystemFile.validateType: a readable path with no folder on it. */
+function validateFileType(key: string) {
+  if (!readable(key)) throw missingPermission('READ');
+  if (isFolder(key)) throw new AndroidException('ERR_INVALID_TYPE_FILE', 'A folder with the same name already exists in the file location');
+}
+
+function createFile(key: string, options: CreateOptions = {}) {
+  validateFileType(key);
+  if (!writable(key)) throw missingPermission('WRITE');
+  if (!options.overwrite && fileExists(key)) throw unableToCreate('it already exists');
+  if (options.intermediates) makeFolders(parentOf(key));
+  // java.io.File#createNewFile, which makes no folder.
+  if (!isFolder(parentOf(key))) throw new AndroidException('ERR_UNEXPECTED', 'java.io.IOException: No such file or directory');
+  state.files.set(key, new Uint8Array());
+}
+
+function makeFolders(key: string) {
+  for (let folder = key; !isFolder(folder); folder = parentOf(folder)) state.folders.add(folder);
+}
+
+function createFolder(key: string, options: CreateOptions = {}) {
+  if (fileExists(key)) throw new AndroidException('ERR_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+  if (!writable(key)) throw missingPermission('WRITE');
+  if (isFolder(key)) {
+    if (options.idempotent) return;
+    if (!options.overwrite) throw unableToCreate('it already exists');
+    // java.io.File#delete leaves a folder that holds anything, and mkdir then finds it there.
+    if (holdsAnything(key)) throw unableToCreate('directory already exists or could not be created');
+    return;
+  }
+  if (!options.intermediates && !isFolder(parentOf(key))) throw unableToCreate('directory already exists or could not be created');
+  makeFolders(key);
+}
+
+/** FileSystemPath.delete, for a file and for a folder with all it holds. */
+function deletePath(uri: string) {
+  const key = keyOf(uri);
+  if (!writable(key)) throw missingPermission('WRITE');
+  if (!fileExists(key) && !isFolder(key)) throw new AndroidException('ERR_UNABLE_TO_DELETE', `Unable to delete file or directory: uri '${uri}' does not exist`);
+  // The folder that held it stays.
+  state.folders.add(parentOf(key));
+  for (const file of [...state.files.keys()]) if (within(file, key)) state.files.delete(file);
+  for (const folder of [...state.folders]) if (within(folder, key)) state.folders.delete(folder);
 }
 
 /** A new file in the app's cache, as the modules name theirs. */
@@ -329,12 +419,16 @@ function installDefaults() {
   });
 
   setModuleBehaviours('FileSystem', {
-    documentDirectory: () => `file:///data/user/0/com.sorvana.employee/files/`,
+    documentDirectory: () => `${APP_FILES}/`,
     cacheDirectory: () => `${APP_CACHE}/`,
     bundleDirectory: () => null,
-    info: (uri: string) => ({ exists: fileExists(uri), isDirectory: fileExists(uri) ? false : null }),
+    info: (uri: string) => {
+      const key = keyOf(uri);
+      const there = readable(key) && (fileExists(key) || isFolder(key));
+      return { exists: there, isDirectory: there ? isFolder(key) : null };
+    },
   });
-  const uriOf = (file: object) => nativeState<{ uri: string }>(file).uri;
+  const uriOf = (path: object) => nativeState<{ uri: string }>(path).uri;
   setClassBehaviours('FileSystem', 'FileSystemFile', {
     constructor: (file: object, uri: string) => {
       nativeState(file).uri = String(uri).replace(/\/$/, '');
@@ -350,16 +444,29 @@ function installDefaults() {
     base64Sync: (file: object) => toBase64(readFile(uriOf(file))),
     text: (file: object) => Buffer.from(readFile(uriOf(file))).toString('utf8'),
     textSync: (file: object) => Buffer.from(readFile(uriOf(file))).toString('utf8'),
-    write: (file: object, content: string | Uint8Array, options?: { encoding?: string }) => {
+    write: (file: object, content: string | Uint8Array, options?: { encoding?: string; append?: boolean }) => {
+      const key = keyOf(uriOf(file));
+      validateFileType(key);
+      if (!writable(key)) throw missingPermission('WRITE');
+      if (!fileExists(key)) createFile(key);
       const bytes = typeof content === 'string' ? Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8') : content;
-      writeFile(uriOf(file), new Uint8Array(bytes));
+      state.files.set(key, new Uint8Array(Buffer.concat([options?.append ? readFile(key) : new Uint8Array(), bytes])));
     },
-    create: (file: object) => {
-      if (!fileExists(uriOf(file))) writeFile(uriOf(file), new Uint8Array());
+    create: (file: object, options?: CreateOptions) => createFile(keyOf(uriOf(file)), options ?? {}),
+    delete: (file: object) => deletePath(uriOf(file)),
+  });
+  setClassBehaviours('FileSystem', 'FileSystemDirectory', {
+    constructor: (directory: object, uri: string) => {
+      nativeState(directory).uri = String(uri);
     },
-    delete: (file: object) => {
-      state.files.delete(uriOf(file));
+    validatePath: () => undefined,
+    uri: (directory: object) => `${keyOf(uriOf(directory))}/`,
+    exists: (directory: object) => {
+      const key = keyOf(uriOf(directory));
+      return readable(key) && isFolder(key);
     },
+    create: (directory: object, options?: CreateOptions) => createFolder(keyOf(uriOf(directory)), options ?? {}),
+    delete: (directory: object) => deletePath(uriOf(directory)),
   });
 
   setModuleBehaviours('ExponentImagePicker', {
@@ -461,25 +568,41 @@ function installDefaults() {
     },
   });
 
-  let sharing = false;
   setModuleBehaviours('ExpoSharing', {
-    // The share sheet takes a local file only; the promise settles when the sheet closes.
-    shareAsync: async (url: string | null) => {
-      if (sharing) throw new AndroidException('ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.');
-      if (url === null) throw new AndroidException('ERR_SHARING_INVALID_ARGS', 'URL to share cannot be null.');
-      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
-      if (scheme !== 'file') {
-        throw new AndroidException('ERR_SHARING_INVALID_ARGS', `Only local file URLs are supported (expected scheme to be 'file', got '${scheme}'.`);
+    // The promise settles when the share sheet closes (device.sharing.close()).
+    shareAsync: (url: string | null, options: Record<string, unknown>) => {
+      if (pendingShare) throw new AndroidException('ERR_SHARING_IN_PROGRESS', 'Another share request is being processed now.');
+      const invalid = (message: string) => new AndroidException('ERR_SHARING_INVALID_ARGS', message);
+      const failed = (cause: string) => new AndroidException('ERR_SHARING_FAILED', `Failed to share the file: ${cause}`);
+      if (url === null) throw invalid('URL to share cannot be null.');
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1] ?? null;
+      if (scheme !== 'file') throw invalid(`Only local file URLs are supported (expected scheme to be 'file', got '${scheme}'.`);
+      const key = keyOf(url);
+      if (!readable(key)) throw invalid('Not allowed to read file under given URL.');
+      if (![APP_FILES, APP_CACHE, SHARED_STORAGE].some((root) => within(key, root))) {
+        throw failed(`Failed to find configured root that contains ${decodeURIComponent(key.replace(/^file:\/\//, ''))}`);
       }
-      sharing = true;
-      // The chosen app reads the file through a FileProvider; the module does not open it itself.
-      await Promise.resolve();
-      sharing = false;
+      // Kotlin keeps the pending promise when the chooser then cannot start: later shares are refused.
+      pendingShare = { leave: null };
+      if (state.sharing.activityGone) throw failed('The current activity is no longer available');
+      // The chosen app reads the file through the FileProvider; a missing file gives it nothing.
+      state.sharing.shares.push({ url, options, bytes: fileExists(key) ? new Uint8Array(readFile(key)) : null });
+      const share = pendingShare;
+      return new Promise<null>((resolve) => {
+        share.leave = () => resolve(null);
+      });
     },
     getSharedPayloads: () => [],
     getResolvedSharedPayloadsAsync: () => [],
     clearSharedPayloads: () => undefined,
   });
+}
+
+function leaveShareSheet() {
+  const leave = pendingShare?.leave;
+  if (!leave) throw new Error('No share sheet is open.');
+  pendingShare = null;
+  leave();
 }
 
 // The app's foreground state, for AppState listeners (see jest.setup.js).
@@ -544,6 +667,7 @@ export const device = Object.assign(phone, {
 
 /** A fresh phone: called before each test. */
 export function resetDevice(): void {
+  pendingShare = null;
   state = initialState();
   clearBehaviours();
   installDefaults();

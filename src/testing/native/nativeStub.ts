@@ -181,6 +181,8 @@ const expoGlobals = () => (globalThis as unknown as { expo: ExpoGlobals }).expo;
 const modules = new Map<string, Record<string, unknown>>();
 const classes = new Map<string, new (...args: unknown[]) => object>();
 
+// A class's functions report their failures under the class's own name ('FileSystemFile.write'),
+// as Kotlin exports them.
 function buildClass(module: string, cls: string) {
   const surface = surfaceOf(module).classes[cls];
   const Base = expoGlobals().SharedObject;
@@ -188,7 +190,7 @@ function buildClass(module: string, cls: string) {
     constructor(...args: unknown[]) {
       super();
       if (!surface.constructor) throw new TypeError(`${module}.${cls} cannot be constructed from JavaScript on Android.`);
-      syncCall(module, cls, `${module}.${cls}#constructor`, [this, ...args]);
+      syncCall(cls, 'constructor', `${module}.${cls}#constructor`, [this, ...args]);
     }
   };
   Object.defineProperty(Stub, 'name', { value: cls });
@@ -202,7 +204,7 @@ function buildClass(module: string, cls: string) {
         configurable: true,
         writable: true,
         value(this: object, ...args: unknown[]) {
-          return call(module, `${cls}.${name}`, `${module}.${cls}#${name}`, [this, ...args]);
+          return call(cls, name, `${module}.${cls}#${name}`, [this, ...args]);
         },
       });
     }

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Location from 'expo-location';
 import { requireNativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo-modules-core';
 import * as SecureStore from 'expo-secure-store';
@@ -9,10 +9,14 @@ import { NativeModules } from 'react-native';
 
 import { device } from '../device';
 
+const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+
 describe('only what Android declares', () => {
   test.each([
     ['a module function', () => device.native('ExpoCamera', { isAvailableAsync: async () => true } as never)],
     ['a class member', () => device.nativeClass('FileSystem', 'FileSystemFile', { arrayBuffer: () => new ArrayBuffer(0) } as never)],
+    // The library's own list() reads listAsRecords; a behaviour here would skip that.
+    ['a directory member', () => device.nativeClass('FileSystem', 'FileSystemDirectory', { list: () => [] } as never)],
     ['a whole module', () => device.native('ExpoAppleAuthentication' as never, {})],
   ])('a behaviour for %s that Android lacks fails the test', (_, give) => {
     expect(give).toThrow(/(has no|No Expo module named).*(on Android|installed for Android)/);
@@ -80,11 +84,52 @@ describe('answers shaped like Android’s', () => {
     expect([missing.exists, missing.size, missing.type]).toEqual([true, 3, 'image/jpeg']);
   });
 
-  test('the share sheet takes a local file only', async () => {
+  test('a file needs its folder; a folder is made once, or idempotently, and goes with all it holds', () => {
+    const folder = new Directory(Paths.cache, 'slip-gaji');
+    const file = new File(folder, 'a.pdf');
+    expect(() => file.write(new Uint8Array([1]))).toThrow(
+      "Call to function 'FileSystemFile.write' has been rejected.\n→ Caused by: java.io.IOException: No such file or directory",
+    );
+    folder.create();
+    expect(() => folder.create()).toThrow('Unable to create file or directory: it already exists');
+    folder.create({ idempotent: true });
+    file.write(new Uint8Array([1, 2]));
+    const inner = new Directory(folder, 'inner');
+    inner.create();
+    expect([folder.uri, folder.exists, device.files.get(file.uri)]).toEqual([`${CACHE}/slip-gaji/`, true, new Uint8Array([1, 2])]);
+
+    folder.delete();
+    expect([folder.exists, file.exists, inner.exists, Paths.cache.exists]).toEqual([false, false, false, true]);
+    expect(() => folder.delete()).toThrow(`Unable to delete file or directory: uri '${CACHE}/slip-gaji' does not exist`);
+    // Shared storage is not the app's to write.
+    expect(() => new Directory('file:///storage/emulated/0/Download/slip').create()).toThrow("Missing 'WRITE' permission for accessing the file.");
+  });
+
+  test('the share sheet takes a local file it may read, stays up until the user leaves it, and takes one share at a time', async () => {
     await expect(Sharing.isAvailableAsync()).resolves.toBe(true);
     await expect(Sharing.shareAsync('https://hr.sorvana.test/slip.pdf')).rejects.toThrow("Only local file URLs are supported (expected scheme to be 'file', got 'https'.");
-    await expect(Sharing.shareAsync('file:///data/user/0/com.sorvana.employee/cache/slip.pdf', { mimeType: 'application/pdf' })).resolves.toBeUndefined();
-    expect(device.fn('ExpoSharing', 'shareAsync')).toHaveBeenLastCalledWith('file:///data/user/0/com.sorvana.employee/cache/slip.pdf', { mimeType: 'application/pdf' });
+    await expect(Sharing.shareAsync('file:///data/user/0/com.other.app/files/slip.pdf')).rejects.toThrow('Not allowed to read file under given URL.');
+
+    const slip = `${CACHE}/slip.pdf`;
+    device.files.set(slip, new Uint8Array([1, 2, 3]));
+    const left = jest.fn();
+    const shared = Sharing.shareAsync(slip, { mimeType: 'application/pdf' }).then(left);
+    await waitFor(() => expect(device.sharing.open).toBe(true));
+    await expect(Sharing.shareAsync(slip)).rejects.toThrow('Another share request is being processed now.');
+    expect(left).not.toHaveBeenCalled();
+    device.sharing.close();
+    await shared;
+    expect(device.sharing.shares).toEqual([{ url: slip, options: { mimeType: 'application/pdf' }, bytes: new Uint8Array([1, 2, 3]) }]);
+    expect(device.sharing.open).toBe(false);
+  });
+
+  test('once a share sheet could not start, Android refuses every later share', async () => {
+    device.sharing.activityGone = true;
+    const slip = `${CACHE}/slip.pdf`;
+    await expect(Sharing.shareAsync(slip)).rejects.toMatchObject({ code: 'ERR_SHARING_FAILED' });
+    device.sharing.activityGone = false;
+    await expect(Sharing.shareAsync(slip)).rejects.toMatchObject({ code: 'ERR_SHARING_IN_PROGRESS' });
+    expect(device.sharing.shares).toEqual([]);
   });
 
   test('the camera is ready when it opens after the mount, not during it', async () => {
