@@ -1,6 +1,9 @@
 // Fill: the moment the last of the four data tabs shows a figure from the server (a text from each
-// tab's reply is in the page, hidden tabs included), over the data flow's floor of 2 x latency:
+// tab's reply is in the page, hidden tabs included), over the data flow's floor of two round trips:
 // the attendance pair is sequential and the other loads run beside it.
+// The floor is two round trips as the page measured them in the same run (the attendance status and
+// history calls, each from its start to its responseEnd), so the server's and the browser's own
+// share of a round trip above the set latency is not counted against the app.
 // - after sign-in: from the login reply's responseEnd;
 // - resumed session (a stored token; the page opens on the shell): from the moment the bare
 //   Expo + Paper app shows its button, in a run paired with this one, so the figure holds
@@ -35,7 +38,18 @@ async function serverFigures(bench: Bench): Promise<Record<string, string>> {
   };
 }
 
-type Run = { filled: number; origin: number; calls: unknown };
+type Call = { path: string; start: number; end: number };
+type Run = { filled: number; origin: number; calls: Call[]; roundTrips: number };
+
+/** The attendance pair's two round trips, the data flow's floor. */
+function roundTrips(calls: Call[]): number {
+  const trip = (suffix: string) => {
+    const call = calls.filter((c) => c.path.endsWith(suffix)).at(-1);
+    if (!call) throw new Error(`no ${suffix} call in the page`);
+    return call.end - call.start;
+  };
+  return trip('/attendances/status') + trip('/attendances/history');
+}
 
 class ScreenMissing extends Error {}
 
@@ -61,7 +75,8 @@ async function signInRun(bench: Bench, markers: Record<string, string>): Promise
     const end = await filled(page, markers);
     const loginEnd = await responseEnd(page, '/api/mobile/login');
     if (loginEnd === null) throw new Error('no login reply in the page');
-    return { filled: end, origin: loginEnd, calls: await apiTimeline(page, loginEnd) };
+    const calls = await apiTimeline(page, loginEnd);
+    return { filled: end, origin: loginEnd, calls, roundTrips: roundTrips(calls) };
   } finally {
     await context.close();
   }
@@ -77,30 +92,33 @@ async function resumedRun(bench: Bench, markers: Record<string, string>): Promis
     await page.addInitScript(WATCH_TEXTS, Object.values(markers));
     await page.goto(bench.app.url);
     const end = await filled(page, markers);
-    return { filled: end, origin: 0, calls: await apiTimeline(page, 0) };
+    const calls = await apiTimeline(page, 0);
+    return { filled: end, origin: 0, calls, roundTrips: roundTrips(calls) };
   } finally {
     await context.close();
   }
 }
 
-function figure(name: string, floorMs: number, times: number[], detail: Record<string, unknown>, origin: string): Figure {
-  const value = median(times);
+function figure(name: string, runs: { time: number; floor: number }[], latencyMs: number, detail: Record<string, unknown>, origin: string): Figure {
+  const times = runs.map((r) => r.time);
+  const ratios = runs.map((r) => r.time / r.floor);
+  const ratio = median(ratios);
+  const floor = median(runs.map((r) => r.floor));
   return {
     name,
-    value: round(value, 0),
+    value: round(median(times), 0),
     unit: 'ms',
-    floor: floorMs,
-    floorNote: `2 x ${floorMs / 2} ms latency`,
-    ratio: round(value / floorMs),
+    floor: round(floor, 0),
+    floorNote: `2 round trips as measured (latency ${latencyMs} ms)`,
+    ratio: round(ratio),
     target: `<= ${TARGET}`,
-    ok: value / floorMs <= TARGET,
-    detail: { runs: times.map((t) => round(t, 0)), ...detail },
-    note: `from ${origin}; ${spread(times, 0)}`,
+    ok: ratio <= TARGET,
+    detail: { runs: times.map((t) => round(t, 0)), roundTrips: runs.map((r) => round(r.floor, 0)), ratios: ratios.map((r) => round(r, 3)), ...detail },
+    note: `from ${origin}; median of per-run ratios; ${spread(times, 0)}`,
   };
 }
 
 export async function fill(bench: Bench): Promise<Figure[]> {
-  const floorMs = 2 * bench.latencyMs;
   const markers = await serverFigures(bench);
   const out: Figure[] = [];
   try {
@@ -109,8 +127,8 @@ export async function fill(bench: Bench): Promise<Figure[]> {
     out.push(
       figure(
         'Fill after sign-in',
-        floorMs,
-        signIns.map((r) => r.filled - r.origin),
+        signIns.map((r) => ({ time: r.filled - r.origin, floor: r.roundTrips })),
+        bench.latencyMs,
         {
           markers,
           lastCalls: signIns.at(-1)!.calls,
@@ -132,8 +150,8 @@ export async function fill(bench: Bench): Promise<Figure[]> {
     out.push(
       figure(
         'Fill on resume',
-        floorMs,
-        pairs.map((p) => p.app.filled - p.floor.button),
+        pairs.map((p) => ({ time: p.app.filled - p.floor.button, floor: p.app.roundTrips })),
+        bench.latencyMs,
         {
           fromNavigation: pairs.map((p) => round(p.app.filled, 0)),
           floorApp: floorApp.map((t) => round(t, 0)),

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem, type ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,14 +55,22 @@ export function AttendanceHomePage(props: AttendanceSession) {
   const code = member(employee, 'employee_code');
   const { isLoading } = state;
 
+  // The page's first commit holds only the progress indicator, so that its first load leaves at
+  // once; the content is built in the pass right after, hidden under the indicator while the load
+  // runs, so that the reply only fills it in.
+  const [built, setBuilt] = useState(false);
+  // The second pass is the point: it runs after the first load has left.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setBuilt(true), []);
+
   // While loading, the tab shows only the progress indicator, centred. The message box stays
   // mounted through the load (empty), so that the message after it is read out.
+  const hidden = isLoading && styles.hidden;
   const header = (
     <View style={isLoading ? styles.loading : styles.headerStack}>
-      {isLoading ? (
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Memuat absensi" />
-      ) : (
-        <>
+      {isLoading ? <ActivityIndicator color={palette.accent} accessibilityLabel="Memuat absensi" /> : null}
+      {built ? (
+        <View style={[styles.group, hidden]}>
           <HomeHeader
             name={typeof name === 'string' ? name : '-'}
             employeeCode={typeof code === 'string' ? code : 'Employee'}
@@ -75,18 +83,18 @@ export function AttendanceHomePage(props: AttendanceSession) {
             workSchedule={workSchedule}
             nextAction={nextAction}
             isSubmitting={state.isSubmitting}
-            onSubmit={nextAction !== 'complete' && !state.isSubmitting ? () => void submitAttendance() : undefined}
+            onSubmit={nextAction !== 'complete' && !state.isSubmitting && !isLoading ? () => void submitAttendance() : undefined}
           />
-        </>
-      )}
+        </View>
+      ) : null}
       <MessageBox message={isLoading ? null : state.message} messageKey={state.messageKey} />
-      {isLoading ? null : (
-        <>
+      {built ? (
+        <View style={[styles.group, hidden]}>
           <WorkInfoGrid workLocation={workLocation} workSchedule={workSchedule} />
           <SummaryStrip presentCount={total.present} lateCount={total.late} earlyCount={total.early} />
           <HistoryTitle count={state.history.length} />
-        </>
-      )}
+        </View>
+      ) : null}
     </View>
   );
 
@@ -122,4 +130,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 18, paddingBottom: 28 },
   headerStack: { gap: 16, marginBottom: 12 },
+  group: { gap: 16 },
+  hidden: { display: 'none' },
 });
