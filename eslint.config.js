@@ -5,5 +5,5 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*'] },
-  { files: ['jest.*.js'], languageOptions: { globals: { ...globals.jest, ...globals.node } } },
+  { files: ['jest/*.js'], languageOptions: { globals: { ...globals.jest, ...globals.node } } },
 ]);

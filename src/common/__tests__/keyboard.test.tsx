@@ -12,7 +12,7 @@ import { LoginPage } from '../../session/LoginPage';
 import SorvanaEmployeeApp from '../../session/SorvanaEmployeeApp';
 import { renderWithTheme } from '../../testing/render';
 
-// The library as the tests and the app see it: its mock (jest.keyboard.js).
+// The library as the tests and the app see it: its mock (jest/keyboard.js).
 const keyboard: typeof import('react-native-keyboard-controller') = jest.requireMock('react-native-keyboard-controller');
 
 /** What the keyboard library really exports as values, and its controller's members, from its declarations. */

@@ -1,6 +1,6 @@
 // The lowest native layer of the Expo modules under Jest: module objects, classes and views built
 // from the Android surface (surface.generated.ts), whose members call behaviours that the device
-// (device.ts) gives them. A name Android lacks does not exist here, so the libraries' own guards
+// (device/) gives them. A name Android lacks does not exist here, so the libraries' own guards
 // see it missing as on a phone; giving a behaviour to such a name throws.
 import { Component, createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -131,7 +131,7 @@ export function clearBehaviours(): void {
 function behaviourFor(key: string): Behaviour {
   const found = behaviours.get(key);
   if (typeof found !== 'function') {
-    throw new Error(`${key} is declared on Android, but this test gave it no behaviour: script it on the device (src/testing/native/device.ts).`);
+    throw new Error(`${key} is declared on Android, but this test gave it no behaviour: script it on the device (src/testing/native/device/).`);
   }
   return found;
 }

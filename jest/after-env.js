@@ -1,5 +1,5 @@
 beforeEach(() => {
-  require('./src/testing/native/device').resetDevice();
+  require('../src/testing/native/device').resetDevice();
   jest.clearAllMocks();
 });
 

@@ -1,5 +1,5 @@
 // Node's own warnings (a listener leak, a deprecation) go to the real process, which a test's
-// sandbox cannot listen to; the environment hands them in, for jest.console.js to fail the test.
+// sandbox cannot listen to; the environment hands them in, for console.js to fail the test.
 module.exports = function withProcessWarnings(Base) {
   return class extends Base {
     constructor(config, context) {

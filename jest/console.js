@@ -11,7 +11,7 @@ for (const method of ['error', 'warn']) {
     original(...args);
   };
 }
-// Node's warnings, from the test environment (jest.warnings.js).
+// Node's warnings, from the test environment (warnings.js).
 const warnings = globalThis.__processWarnings ?? [];
 // Taken before a test can fake the timers.
 const nextTask = setImmediate;

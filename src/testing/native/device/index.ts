@@ -1,0 +1,120 @@
+/**
+ * The Android phone the app's Jest tests run on. The Expo libraries' own JavaScript runs; only
+ * their native side is this stub, and it offers exactly what the modules' Kotlin sources declare
+ * (surface.generated.ts, `npm run android:surface`). One module a subsystem: camera, location,
+ * files (with the secure store), pickers (with the image manipulator), sharing and app (foreground
+ * state and locale).
+ *
+ * A test scripts the phone per case; everything is reset before each test:
+ *
+ *   import { device } from '../../testing/native/device';
+ *   device.camera.lenses = ['back'];                 // a phone whose only camera faces the back
+ *   device.location.permission = 'coarse';           // "approximate" granted on Android 12+
+ *   device.files.set('file:///cache/a.jpg', bytes);  // the app's files (device.folders: its folders)
+ *   device.imagePicker.next = { canceled: false, assets: [asset] };
+ *   device.native('ExpoSharing', { shareAsync: async () => undefined }); // any declared member
+ *   device.fn('ExpoLocation', 'requestForegroundPermissionsAsync');       // its jest.Mock
+ *   device.app.toForeground();                       // AppState 'change' to 'active'
+ *   device.sharing.shares;                           // the share sheets opened, with the file as shared
+ *   device.sharing.close();                          // the user leaves the share sheet
+ *
+ * `device.native` only takes names Android declares (typed, and checked at run time); a name
+ * Android lacks is absent from the module, so the library's own guard fails as on a phone.
+ */
+import {
+  clearBehaviours,
+  emitModuleEvent,
+  nativeModule,
+  setClassBehaviours,
+  setModuleBehaviours,
+  type Behaviour,
+  type ClassMember,
+  type ClassName,
+  type ModuleEvent,
+  type ModuleMember,
+  type ModuleName,
+} from '../nativeStub';
+import { appOnPhone } from './app';
+import { cameras } from './camera';
+import { cacheFiles, files } from './files';
+import { locations } from './location';
+import { pickerModules } from './pickers';
+import { shareSheet } from './sharing';
+
+export { AndroidException } from '../nativeStub';
+export { appState } from './app';
+export { CAMERA_MOUNT_FAILURE, NO_CAMERA_FOR_LENS, type Facing } from './camera';
+export { fakeJpeg } from './jpeg';
+export { type LocationPermission } from './location';
+export { type Permission } from './permissions';
+export { type Share } from './sharing';
+
+const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone];
+
+type Scripts<M extends ModuleName> = Partial<Record<ModuleMember<M>, Behaviour>>;
+
+/** The phone; see the top of this file. */
+export const device = {
+  get camera() {
+    return cameras.state;
+  },
+  get location() {
+    return locations.state;
+  },
+  get files() {
+    return files.state.files;
+  },
+  get folders() {
+    return files.state.folders;
+  },
+  get secureStore() {
+    return files.state.secureStore;
+  },
+  get imagePicker() {
+    return pickerModules.state.imagePicker;
+  },
+  get documentPicker() {
+    return pickerModules.state.documentPicker;
+  },
+  get imageManipulator() {
+    return pickerModules.state.imageManipulator;
+  },
+  get sharing() {
+    return shareSheet.state;
+  },
+  get localization() {
+    return appOnPhone.state.localization;
+  },
+  app: {
+    toForeground: appOnPhone.toForeground,
+    toBackground: appOnPhone.toBackground,
+  },
+  /** Gives members of a module this test's behaviour; only names Android declares. */
+  native<M extends ModuleName>(module: M, scripts: Scripts<M>) {
+    setModuleBehaviours(module, scripts as Record<string, Behaviour>);
+  },
+  nativeClass<M extends ModuleName, C extends ClassName<M>>(module: M, cls: C, scripts: Partial<Record<ClassMember<M, C>, Behaviour>>) {
+    setClassBehaviours(module, cls, scripts as Record<string, Behaviour>);
+  },
+  /** The jest.Mock behind a module function, for its calls. */
+  fn<M extends ModuleName>(module: M, name: ModuleMember<M>): jest.Mock {
+    const member = nativeModule(module)?.[name];
+    if (typeof member !== 'function') throw new Error(`${module}.${name} is no function on Android.`);
+    return member as jest.Mock;
+  },
+  emit<M extends ModuleName>(module: M, event: ModuleEvent<M>, payload?: unknown) {
+    emitModuleEvent(module, event, payload);
+  },
+  /** The camera previews mounted now, with the lens and picture size each has open. */
+  cameraViews: cameras.views,
+  /** Every file the app's modules wrote into the cache, in order. */
+  cacheFiles,
+};
+
+/** A fresh phone: called before each test. */
+export function resetDevice(): void {
+  clearBehaviours();
+  for (const subsystem of subsystems) subsystem.reset();
+}
+
+resetDevice();
