@@ -221,6 +221,26 @@ describe('start scripts stop cleanly', () => {
     }
   });
 
+  test('npm start builds for HR_PUBLIC_URL, the https proxy a phone reaches it through, and refuses plain http there', async () => {
+    const refused = npmRun('start', { HR_PORT: String(await freePort()), HR_PUBLIC_URL: 'http://192.168.1.20:8443' });
+    assert.equal((await refused.exited).code, 2);
+    assert.match(refused.output(), /HR_PUBLIC_URL "http:\/\/192\.168\.1\.20:8443" cannot be used: it must be https/);
+
+    const port = await freePort();
+    const proxied = 'https://hr-proxy.test:8443';
+    const started = npmRun('start', { HR_PORT: String(port), HR_PUBLIC_URL: `${proxied}/` });
+    try {
+      await until(async () => (await fetch(`http://127.0.0.1:${port}/`).catch(() => null))?.ok === true, 'the served app', 120_000);
+      const bundle = bundleText(path.join(ROOT, 'dist', 'web'));
+      assert.ok(bundle.includes(proxied), 'the bundle talks to the proxy');
+      assert.ok(!bundle.includes(`http://127.0.0.1:${port}`), 'and not to the local address');
+      assert.match(started.output(), new RegExp(`built for ${proxied}, which must forward to http://127\\.0\\.0\\.1:${port}`));
+      await stopAndCheck(started, [port]);
+    } finally {
+      cleanUp(started);
+    }
+  });
+
   test('npm run dev:web ends the HR server and the Expo dev server on SIGTERM', async () => {
     const hrPort = await freePort();
     const webPort = await freePort();
