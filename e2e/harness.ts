@@ -4,6 +4,8 @@ import { test, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE, knownTimeZone, wallClockOf } from '../hr-dev-server/clock';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -79,6 +81,25 @@ export async function launchBrowser({ cameraFile = fakeCameraFile(), extraArgs =
 
 export const OFFICE = { latitude: -6.2, longitude: 106.816666, accuracy: 10 };
 
+/**
+ * The local HR server's zone (it reads the same HR_TIME_ZONE). The phone is put in it too, as an
+ * employee's phone is in the company's: the machine's own zone plays no part.
+ */
+export const TIME_ZONE = knownTimeZone(process.env.HR_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE) ?? DEFAULT_TIME_ZONE;
+const wallClock = wallClockOf(TIME_ZONE);
+
+/** The company's calendar day now, as a local Date at midnight, for the tests' date arithmetic. */
+export function companyToday(): Date {
+  const now = wallClock(new Date());
+  return new Date(now.year, now.month - 1, now.day);
+}
+
+/** The company's clock at `at`, as "HH:MM". */
+export function companyTime(at: Date): string {
+  const { hour, minute } = wallClock(at);
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -86,6 +107,7 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     geolocation: OFFICE,
     permissions: ['geolocation', 'camera'],
     locale: 'en-US',
+    timezoneId: TIME_ZONE,
   });
 }
 

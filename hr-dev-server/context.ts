@@ -1,7 +1,8 @@
-// What the assembly hands every route plugin: the clock, the demo employee, the demo account with
+// What the assembly hands every route plugin: the clocks, the demo employee, the demo account with
 // its tokens, the state each request carries through its hooks, and the guard of the signed-in routes.
 import type { FastifyRequest } from 'fastify';
 
+import { wallClockOf, type WallClock } from './clock';
 import { DemoAccount } from './demo-account';
 import { checkRequestShape, type HeaderSet } from './checks';
 import type { AccountData, Employee } from './data';
@@ -13,6 +14,8 @@ export type RequestState = { log?: LoggedRequest; override?: Override; hostile?:
 
 export type HrContext = {
   now: () => Date;
+  /** Now on the company's clock: what the server records and reports as dates and times. */
+  wallClock: () => WallClock;
   employee: Employee;
   demo: DemoAccount;
   /** The request's state, made on first use. */
@@ -37,14 +40,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 export function createContext({
   now,
+  timeZone,
   employee,
   keepBody,
 }: {
   now: () => Date;
+  timeZone: string;
   employee: Employee;
   keepBody: (log: LoggedRequest, body: unknown) => void;
 }): HrContext {
-  const demo = new DemoAccount(now);
+  const read = wallClockOf(timeZone);
+  const wallClock = () => read(now());
+  const demo = new DemoAccount(wallClock);
   const states = new WeakMap<FastifyRequest, RequestState>();
   const stateOf = (request: FastifyRequest): RequestState => {
     let state = states.get(request);
@@ -56,6 +63,7 @@ export function createContext({
   };
   return {
     now,
+    wallClock,
     employee,
     demo,
     stateOf,

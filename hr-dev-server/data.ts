@@ -1,6 +1,6 @@
 // The demo employee and everything the account can see and change. Dates are
-// laid out relative to the day the data is made, so a demo always has a
-// recent-looking history.
+// laid out relative to the day the data is made (that day on the company's
+// calendar), so a demo always has a recent-looking history.
 
 export type Employee = {
   id: number;
@@ -115,16 +115,6 @@ export function makeEmployee(email: string): Employee {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function localTime(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 export function minutesOf(time: string): number {
   const [h, m] = time.split(':').map(Number);
   return h * 60 + m;
@@ -138,9 +128,12 @@ export function earlyLeaveMinutes(checkOut: string): number {
   return Math.max(0, minutesOf(WORK_SCHEDULE.check_out_time) - minutesOf(checkOut));
 }
 
-function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
+/** A calendar day, held as its midnight in UTC so that day arithmetic knows no time zone. */
+type Day = Date;
+
+const day = (year: number, monthIndex: number, date: number): Day => new Date(Date.UTC(year, monthIndex, date));
+const addDays = (d: Day, days: number): Day => day(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + days);
+const dayText = (d: Day) => d.toISOString().slice(0, 10);
 
 /** Great-circle distance in whole metres. */
 export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -151,7 +144,7 @@ export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: n
   return Math.round(2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a))));
 }
 
-function seedAttendance(today: Date): AttendanceRecord[] {
+function seedAttendance(today: Day): AttendanceRecord[] {
   const days: [string, string, number][] = [
     ['08:27', '17:34', 22],
     ['08:39', '17:31', 18],
@@ -160,11 +153,11 @@ function seedAttendance(today: Date): AttendanceRecord[] {
     ['08:45', '17:30', 30],
   ];
   const records: AttendanceRecord[] = [];
-  let day = addDays(today, -1);
+  let date = addDays(today, -1);
   for (const [checkIn, checkOut, distance] of days) {
-    while (day.getDay() === 0 || day.getDay() === 6) day = addDays(day, -1);
+    while (date.getUTCDay() === 0 || date.getUTCDay() === 6) date = addDays(date, -1);
     records.push({
-      date: localDate(day),
+      date: dayText(date),
       check_in: checkIn,
       check_out: checkOut,
       distance_meters: distance,
@@ -173,14 +166,14 @@ function seedAttendance(today: Date): AttendanceRecord[] {
       early_leave_minutes: earlyLeaveMinutes(checkOut),
       status: 'present',
     });
-    day = addDays(day, -1);
+    date = addDays(date, -1);
   }
   return records;
 }
 
 function overtime(
   id: number,
-  day: Date,
+  date: Day,
   start: string,
   end: string,
   status: OvertimeRecord['status'],
@@ -188,7 +181,7 @@ function overtime(
 ): OvertimeRecord {
   return {
     id,
-    tanggal: localDate(day),
+    tanggal: dayText(date),
     waktu_mulai: start,
     waktu_selesai: end,
     durasi_jam: (minutesOf(end) - minutesOf(start)) / 60,
@@ -198,7 +191,7 @@ function overtime(
   };
 }
 
-function seedOvertimes(today: Date): OvertimeRecord[] {
+function seedOvertimes(today: Day): OvertimeRecord[] {
   return [
     overtime(44, addDays(today, -3), '18:00', '21:00', 'pending', 'Closing payroll dan verifikasi final slip gaji.'),
     overtime(43, addDays(today, -7), '18:30', '22:30', 'approved', 'Support rekap absensi akhir bulan.'),
@@ -210,20 +203,19 @@ function seedOvertimes(today: Date): OvertimeRecord[] {
 function leave(
   id: number,
   typeId: number,
-  start: Date,
-  end: Date,
+  start: Day,
+  end: Day,
   status: LeaveRecord['status'],
   reason: string,
   attachmentName: string | null,
 ): LeaveRecord {
   const type = LEAVE_TYPES.find((t) => t.id === typeId)!;
-  const duration = Math.round((Date.UTC(end.getFullYear(), end.getMonth(), end.getDate()) -
-    Date.UTC(start.getFullYear(), start.getMonth(), start.getDate())) / 86_400_000) + 1;
+  const duration = (end.getTime() - start.getTime()) / 86_400_000 + 1;
   return {
     id,
     leave_type: { id: type.id, name: type.name, code: type.code },
-    start_date: localDate(start),
-    end_date: localDate(end),
+    start_date: dayText(start),
+    end_date: dayText(end),
     duration_days: duration,
     status,
     status_label: STATUS_LABELS[status],
@@ -233,7 +225,7 @@ function leave(
   };
 }
 
-function seedLeaves(today: Date): LeaveRecord[] {
+function seedLeaves(today: Day): LeaveRecord[] {
   return [
     leave(31, 2, addDays(today, -2), addDays(today, -2), 'pending', 'Demam tinggi dan istirahat dokter', 'surat-dokter.pdf'),
     leave(30, 1, addDays(today, -16), addDays(today, -14), 'approved', 'Libur keluarga', null),
@@ -243,7 +235,7 @@ function seedLeaves(today: Date): LeaveRecord[] {
 
 const rupiah = (n: number): Amount => `${n}.00`;
 
-function seedPayslips(today: Date): Payslip[] {
+function seedPayslips(today: Day): Payslip[] {
   // [transport, meal, health, overtime] and [tax, bpjs, loan, attendance], newest month first.
   const months: [number[], number[]][] = [
     [[350000, 450000, 200000, 875000], [320000, 180000, 50000, 600000]],
@@ -253,14 +245,14 @@ function seedPayslips(today: Date): Payslip[] {
   ];
   const base = 6800000;
   return months.map(([allow, deduct], i) => {
-    const start = new Date(today.getFullYear(), today.getMonth() - 1 - i, 1);
-    const end = new Date(today.getFullYear(), today.getMonth() - i, 0);
+    const start = day(today.getUTCFullYear(), today.getUTCMonth() - 1 - i, 1);
+    const end = day(today.getUTCFullYear(), today.getUTCMonth() - i, 0);
     const allowTotal = allow.reduce((a, b) => a + b, 0);
     const deductTotal = deduct.reduce((a, b) => a + b, 0);
     return {
       id: 90 - i,
-      period_start: localDate(start),
-      period_end: localDate(end),
+      period_start: dayText(start),
+      period_end: dayText(end),
       base_salary: rupiah(base),
       net_salary: rupiah(base + allowTotal - deductTotal),
       allowances: {
@@ -278,20 +270,21 @@ function seedPayslips(today: Date): Payslip[] {
         total: rupiah(deductTotal),
       },
       status: 'paid',
-      paid_at: localDate(addDays(end, 1)),
+      paid_at: dayText(addDays(end, 1)),
     };
   });
 }
 
-/** The employee's demo records, laid out back from `now`. */
-export function newAccountData(now: Date): AccountData {
-  const overtimes = seedOvertimes(now);
-  const leaves = seedLeaves(now);
+/** The employee's demo records, laid out back from `today` (the company's calendar day, month 1-12). */
+export function newAccountData(today: { year: number; month: number; day: number }): AccountData {
+  const from = day(today.year, today.month - 1, today.day);
+  const overtimes = seedOvertimes(from);
+  const leaves = seedLeaves(from);
   return {
-    attendance: seedAttendance(now),
+    attendance: seedAttendance(from),
     overtimes,
     leaves,
-    payslips: seedPayslips(now),
+    payslips: seedPayslips(from),
     nextOvertimeId: Math.max(...overtimes.map((o) => o.id)) + 1,
     nextLeaveId: Math.max(...leaves.map((l) => l.id)) + 1,
   };

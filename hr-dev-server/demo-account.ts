@@ -2,6 +2,7 @@
 // a token: every sign-in sees what earlier ones did, until the server stops or a test reset.
 import crypto from 'node:crypto';
 
+import type { WallClock } from './clock';
 import { newAccountData, type AccountData } from './data';
 
 export class DemoAccount {
@@ -9,11 +10,11 @@ export class DemoAccount {
   private data: AccountData | undefined;
   private readonly tokens = new Map<string, AccountData>();
 
-  constructor(private readonly now: () => Date) {}
+  constructor(private readonly wallClock: () => WallClock) {}
 
   /** A new token for the account. */
   signIn(): string {
-    this.data ??= newAccountData(this.now());
+    this.data ??= newAccountData(this.wallClock());
     const token = crypto.randomBytes(32).toString('hex');
     this.tokens.set(token, this.data);
     return token;

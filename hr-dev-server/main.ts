@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     latencyMs: settings.latencyMs,
     testControl: settings.testControl,
     corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     `  API:          ${address}/api/mobile/...`,
     `  Demo account: ${settings.demoEmail} / ${settings.demoPassword}`,
     `  Web app:      ${settings.webDir ? `${settings.webDir} served at ${address}/` : 'not served (set HR_WEB_DIR)'}`,
+    `  Time zone:    ${settings.timeZone} (the dates and times of the records)`,
     `  Latency:      ${settings.latencyMs} ms on /api`,
     `  CORS origins: ${settings.corsOrigins.length ? settings.corsOrigins.join(', ') : 'none'}`,
     `  Test routes:  ${settings.testControl ? 'ON (/__test/...)' : 'off'}`,

@@ -8,6 +8,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { isApiPath, pathOf, type JsonBody } from './checks';
+import { DEFAULT_TIME_ZONE } from './clock';
 import { createContext } from './context';
 import { makeEmployee } from './data';
 import { attendanceRoutes } from './plugins/attendance';
@@ -39,6 +40,8 @@ export type HrServerOptions = {
   /** Most bytes of one request's body that the test request log keeps. */
   logBodyMaxBytes?: number;
   now?: () => Date;
+  /** IANA zone of the company's clock, in which the server keeps every date and time. */
+  timeZone?: string;
 };
 
 /** Added to the configured latency, which a request spends waiting inside the server. */
@@ -68,7 +71,12 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
 
   const control = createTestControl(options.logBodyMaxBytes ?? LOG_BODY_MAX_BYTES);
-  const ctx = createContext({ now, employee: makeEmployee(options.demoEmail), keepBody: control.keepBody });
+  const ctx = createContext({
+    now,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    employee: makeEmployee(options.demoEmail),
+    keepBody: control.keepBody,
+  });
 
   const app = fastify({
     logger: false,

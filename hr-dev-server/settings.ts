@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_TIME_ZONE, knownTimeZone } from './clock';
+
 export type HrSettings = {
   host: string;
   port: number;
@@ -9,6 +11,7 @@ export type HrSettings = {
   latencyMs: number;
   testControl: boolean;
   corsOrigins: string[];
+  timeZone: string;
 };
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -25,6 +28,12 @@ function flag(name: string, text: string): boolean {
   if (v === '1' || v === 'true' || v === 'yes' || v === 'on') return true;
   if (v === '' || v === '0' || v === 'false' || v === 'no' || v === 'off') return false;
   throw new Error(`${name} must be 1/true or 0/false, got "${text}"`);
+}
+
+function timeZone(name: string, text: string): string {
+  const zone = knownTimeZone(text);
+  if (zone === undefined) throw new Error(`${name} must be an IANA time zone name such as Asia/Jakarta, got "${text}"`);
+  return zone;
 }
 
 /**
@@ -52,5 +61,6 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
       cors === undefined
         ? [...DEFAULT_CORS_ORIGINS]
         : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    timeZone: timeZone('HR_TIME_ZONE', get('HR_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

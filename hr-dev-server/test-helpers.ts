@@ -9,8 +9,8 @@ import { buildServer, type HrServerOptions } from './server';
 export const DEMO_EMAIL = 'nara.wibisana@sorvana.test';
 export const DEMO_PASSWORD = 'sorvana123';
 
-/** A clock the test can move; starts on Tuesday 5 May 2026, 08:41 local time. */
-export function testClock(start = new Date(2026, 4, 5, 8, 41, 12)) {
+/** A clock the test can move; starts on Tuesday 5 May 2026, 08:41 in Jakarta (the server's default zone). */
+export function testClock(start = new Date('2026-05-05T08:41:12+07:00')) {
   let current = start;
   return {
     now: () => current,
@@ -18,6 +18,14 @@ export function testClock(start = new Date(2026, 4, 5, 8, 41, 12)) {
       current = d;
     },
   };
+}
+
+/**
+ * Moves the time zone of the process running the tests, as if the machine were elsewhere; the
+ * test environment puts it back when the file ends.
+ */
+export function setMachineTimeZone(zone: string): void {
+  (globalThis as unknown as { __setMachineTimeZone(zone: string): void }).__setMachineTimeZone(zone);
 }
 
 export async function makeServer(extra: Partial<HrServerOptions> = {}): Promise<FastifyInstance> {

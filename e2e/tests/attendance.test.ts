@@ -4,7 +4,7 @@ import { after } from 'node:test';
 import { imageSize } from 'image-size';
 import type { Page } from 'playwright-core';
 
-import { browserTest, closeBrowser, OFFICE, server, signIn } from '../harness';
+import { browserTest, closeBrowser, companyTime, OFFICE, server, signIn } from '../harness';
 import { takeSelfie } from '../screens';
 
 after(closeBrowser);
@@ -45,6 +45,16 @@ async function historyCount(page: Page): Promise<number> {
   return Number((await label.textContent())!.split(' ')[0]);
 }
 
+/** Waits for the success message and checks that its time is the company's clock since `since`. */
+async function checkRecordedTime(page: Page, kind: 'masuk' | 'pulang', since: Date) {
+  const message = page.getByText(new RegExp(`^Absen ${kind} berhasil dicatat pukul \\d\\d:\\d\\d\\.$`));
+  await message.waitFor();
+  const shown = /(\d\d:\d\d)\.$/.exec((await message.textContent())!)![1];
+  const minutes: string[] = [];
+  for (let t = since.getTime() - (since.getTime() % 60_000); t <= Date.now(); t += 60_000) minutes.push(companyTime(new Date(t)));
+  assert.ok(minutes.includes(shown), `recorded at ${shown}, while the company's clock showed ${minutes.join(', ')}`);
+}
+
 function checkPhotoSent(body: unknown) {
   const sent = body as Record<string, unknown>;
   assert.deepEqual(Object.keys(sent), ['latitude', 'longitude', 'photo']);
@@ -64,8 +74,9 @@ browserTest('check in, then check out, with the front camera and the position', 
   await page.getByText('Siap absen masuk').waitFor();
   const before = await historyCount(page);
 
+  let since = new Date();
   await takeSelfie(page, 'Absen Masuk');
-  await page.getByText(/^Absen masuk berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
+  await checkRecordedTime(page, 'masuk', since);
   await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
   await page.getByTestId('attendance-list').getByText(`${before + 1} data`).waitFor();
   // The new record heads the history, checked in and not yet out.
@@ -76,8 +87,9 @@ browserTest('check in, then check out, with the front camera and the position', 
   checkPhotoSent(sent[0].body);
   assert.equal(sent[0].headers['content-type'], 'application/json');
 
+  since = new Date();
   await takeSelfie(page, 'Absen Pulang');
-  await page.getByText(/^Absen pulang berhasil dicatat pukul \d\d:\d\d\.$/).waitFor();
+  await checkRecordedTime(page, 'pulang', since);
   await page.getByText('Hari ini sudah selesai').waitFor();
   await page.getByTestId('attendance-list').getByText(`${before + 1} data`).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Absensi Lengkap' }).isDisabled(), true);

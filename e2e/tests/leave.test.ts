@@ -4,7 +4,7 @@ import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, closeBrowser, server, signIn, type ReceivedRequest } from '../harness';
+import { browserTest, closeBrowser, companyToday, server, signIn, type ReceivedRequest } from '../harness';
 
 after(closeBrowser);
 
@@ -49,8 +49,7 @@ browserTest('a sick-leave request with a PDF reaches the server byte for byte, a
   await visible(page, 'Wajib').waitFor();
 
   // A start of today and, where the month allows, an end two days on; both through the dialog.
-  const today = new Date();
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const start = companyToday();
   const later = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 2);
   const end = later.getMonth() === start.getMonth() ? later : start;
   await chooseDay(page, 'Mulai', start);

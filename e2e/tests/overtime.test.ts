@@ -3,7 +3,7 @@ import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserTest, closeBrowser, server, signIn } from '../harness';
+import { browserTest, closeBrowser, companyToday, server, signIn } from '../harness';
 
 after(closeBrowser);
 
@@ -32,7 +32,7 @@ browserTest('an overtime request filed through the pickers reaches the server an
   await submit.waitFor();
 
   // Another day of the month that the dialog opens on (today's).
-  const today = new Date();
+  const today = companyToday();
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() > 1 ? today.getDate() - 1 : 2);
   await page.getByRole('button', { name: 'Tanggal Lembur' }).click();
   await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`).click();

@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { readPdf } from '../../src/testing/pdfText';
-import { browserTest, closeBrowser, server, signIn } from '../harness';
+import { browserTest, closeBrowser, companyToday, server, signIn } from '../harness';
 
 after(closeBrowser);
 
@@ -16,7 +16,7 @@ const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'
 
 /** The local server's newest payslip covers last month. */
 function lastMonthPeriod(): string {
-  const now = new Date();
+  const now = companyToday();
   return `${label(new Date(now.getFullYear(), now.getMonth() - 1, 1))} - ${label(new Date(now.getFullYear(), now.getMonth(), 0))}`;
 }
 
@@ -249,11 +249,11 @@ browserTest('"Unduh PDF" downloads the payslip as a PDF that says what the sheet
 
   // Online again: the next tap fetches the module and downloads the PDF.
   const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
-  const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+  const today = companyToday();
+  const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   assert.equal(download.suggestedFilename(), `Slip-Gaji-${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, '0')}.pdf`);
   const pdf = readPdf(await readFile((await download.path())!));
 
-  const today = new Date();
   assert.deepEqual(pdf.pages, [[595.28, 841.89]]);
   assert.deepEqual(pdf.texts, [
     'Slip Gaji',

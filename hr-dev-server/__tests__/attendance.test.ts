@@ -46,7 +46,7 @@ test('the day goes check_in -> check_out -> complete, with today on top of the h
   expect(afterIn.next_action).toBe('check_out');
   expect(afterIn.today_attendance).toMatchObject({ check_in: '08:41', check_out: null, late_minutes: 11 });
 
-  clock.set(new Date(2026, 4, 5, 17, 4, 50));
+  clock.set(new Date('2026-05-05T17:04:50+07:00'));
   const checkOut = await submit({ latitude: office.latitude + 0.001, longitude: office.longitude, photo: photoUrl(pngImage(640, 640)) });
   expect(checkOut.statusCode).toBe(200);
   expect(checkOut.json().message).toMatch(/pulang/i);
@@ -74,7 +74,7 @@ test('the day goes check_in -> check_out -> complete, with today on top of the h
   expect(again.json().message).toMatch(/sudah lengkap/);
   expect((await get('/api/mobile/attendances/history')).data).toHaveLength(seeded.length + 1);
 
-  clock.set(new Date(2026, 4, 6, 8, 20));
+  clock.set(new Date('2026-05-06T08:20:00+07:00'));
   const nextDay = await get('/api/mobile/attendances/status');
   expect(nextDay.next_action).toBe('check_in');
   expect((await submit({ ...office, photo: goodPhoto })).json().message).toMatch(/masuk/i);

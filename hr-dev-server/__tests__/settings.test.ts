@@ -12,6 +12,7 @@ test('defaults', () => {
     latencyMs: 0,
     testControl: false,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    timeZone: 'Asia/Jakarta',
   });
 });
 
@@ -26,6 +27,7 @@ test('every variable is read', () => {
       HR_LATENCY_MS: '250',
       HR_TEST_CONTROL: 'true',
       HR_CORS_ORIGINS: 'http://a.test:8081, http://b.test ,',
+      HR_TIME_ZONE: ' asia/jayapura ',
     },
     '/srv/app',
   );
@@ -38,6 +40,7 @@ test('every variable is read', () => {
     latencyMs: 250,
     testControl: true,
     corsOrigins: ['http://a.test:8081', 'http://b.test'],
+    timeZone: 'Asia/Jayapura',
   });
 });
 
@@ -61,6 +64,14 @@ test.each([
   ['HR_PORT', '-1'],
   ['HR_LATENCY_MS', '1.5'],
   ['HR_TEST_CONTROL', 'maybe'],
+  ['HR_TIME_ZONE', 'Asia/Jakrta'],
+  ['HR_TIME_ZONE', 'WIB'],
 ])('%s=%s is refused', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name);
+});
+
+test('an unknown time zone is named in the error', () => {
+  expect(() => readSettings({ HR_TIME_ZONE: 'Asia/Jakrta' })).toThrow(
+    'HR_TIME_ZONE must be an IANA time zone name such as Asia/Jakarta, got "Asia/Jakrta"',
+  );
 });

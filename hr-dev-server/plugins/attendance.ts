@@ -7,14 +7,12 @@ import {
   distanceMeters,
   earlyLeaveMinutes,
   lateMinutes,
-  localDate,
-  localTime,
   WORK_LOCATION,
   WORK_SCHEDULE,
   type AttendanceRecord,
   type AccountData,
 } from '../data';
-import { ApiError, checkPhoto, PHOTO_TOO_LARGE } from '../validation';
+import { ApiError, checkPhoto, dateText, PHOTO_TOO_LARGE, timeText } from '../validation';
 
 /** Room for a 10 MB photo as Base64 inside the JSON body (about 14 MB of text). */
 const SUBMIT_BODY_LIMIT = 15 * 1024 * 1024;
@@ -27,11 +25,11 @@ const nextAction = (record: AttendanceRecord | undefined) => {
 };
 
 export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
-  const { guard, accountOf, employee, now } = ctx;
+  const { guard, accountOf, employee, wallClock } = ctx;
 
   app.get('/api/mobile/attendances/status', { onRequest: guard('authorisedJson') }, async (request) => {
     const account = accountOf(request);
-    const today = localDate(now());
+    const today = dateText(wallClock());
     const record = todayRecord(account, today);
     return {
       date: today,
@@ -79,9 +77,9 @@ export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (a
       if (photo && !photo.ok) bag.add('photo', photo.message);
       bag.throwIfAny(keys);
 
-      const at = now();
-      const today = localDate(at);
-      const time = localTime(at);
+      const at = wallClock();
+      const today = dateText(at);
+      const time = timeText(at);
       const distance = distanceMeters(
         WORK_LOCATION.latitude,
         WORK_LOCATION.longitude,
