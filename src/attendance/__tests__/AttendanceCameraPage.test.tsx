@@ -115,6 +115,63 @@ describe('camera mode', () => {
   });
 });
 
+describe('a camera that stays silent, or reports again', () => {
+  afterEach(() => jest.useRealTimers());
+  const opening = () => screen.queryByLabelText('Membuka kamera');
+
+  test('a front camera that binds but never opens falls back to the picker after 10 s', async () => {
+    jest.useFakeTimers();
+    device.camera.neverOpens = ['front'];
+    open();
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(opening()).toBeTruthy();
+    expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
+    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, open: null }]);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Tidak dapat membuka kamera: Exception: Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: PICK })).toBeEnabled();
+    expect(opening()).toBeNull();
+    // The preview is gone with its camera; nothing can turn the page back.
+    expect(device.cameraViews()).toEqual([]);
+  });
+
+  test('a camera that opens late, within the limit, is used and the limit is dropped', async () => {
+    jest.useFakeTimers();
+    device.camera.neverOpens = ['front'];
+    open();
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    // The other app lets go: CameraX reports the camera open, and the chosen size rebinds it.
+    device.camera.neverOpens = [];
+    await act(async () => device.reportCameraOpen());
+    await ready(TAKE);
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
+    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front', size: '1024x768' } }]);
+  });
+
+  test('a camera reported open again is the same camera: one size lookup, and a capture under way goes on', async () => {
+    let sizesRead!: () => void;
+    device.camera.sizesHold = new Promise<void>((resolve) => (sizesRead = resolve));
+    const { onPhoto } = open();
+    await waitFor(() => expect(device.camera.sizeLookups).toBe(1));
+    // CameraX reports the camera open again (an interruption) while the sizes are being read.
+    act(() => device.reportCameraOpen());
+    await act(async () => sizesRead());
+    await ready(TAKE);
+    let shot!: () => void;
+    device.camera.hold = new Promise<void>((resolve) => (shot = resolve));
+    press(TAKE);
+    expect(screen.getByText('Memeriksa wajah...')).toBeTruthy();
+    act(() => device.reportCameraOpen());
+    expect(screen.getByRole('button', { name: 'Memeriksa...' })).toBeDisabled();
+    expect(screen.getByText('Memeriksa wajah...')).toBeTruthy();
+    await act(async () => shot());
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(device.camera.sizeLookups).toBe(1);
+    expect(device.cameraViews()).toMatchObject([{ props: { pictureSize: '1024x768' }, open: { size: '1024x768' } }]);
+  });
+});
+
 describe('fallback to a picked image', () => {
   test.each([
     ['no camera on the device', () => (device.camera.lenses = []), 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.'],

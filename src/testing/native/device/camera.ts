@@ -27,6 +27,10 @@ function initialCamera() {
       front: ['3264x2448', '2560x1440', '1920x1080', '1600x1200', '1280x720', '1024x768', '800x600', '640x480'],
       back: ['4000x3000', '3840x2160', '1920x1080', '1280x960', '1280x720', '640x480'],
     } as Record<Facing, string[]>,
+    /** Reading the picture sizes waits for this, so a test can act while the app looks them up. */
+    sizesHold: null as Promise<unknown> | null,
+    /** How often the app read the picture sizes. */
+    sizeLookups: 0,
     /** A shot waits for this, so a test can act while the page is checking. */
     hold: null as Promise<unknown> | null,
     captureFails: false,
@@ -256,7 +260,13 @@ function install() {
     },
     functions: {
       takePicture: (view: CameraView, options: Record<string, unknown>) => takePicture(view, options ?? {}),
-      getAvailablePictureSizes: (view: CameraView) => (view.state.open ? [...camera.pictureSizes[view.state.open.facing]] : []),
+      getAvailablePictureSizes: async (view: CameraView) => {
+        camera.sizeLookups += 1;
+        if (camera.sizesHold) await camera.sizesHold;
+        // The bound camera answers, open or not; before a bind there is none.
+        const bound = view.state.bound;
+        return bound ? [...camera.pictureSizes[bound.facing]] : [];
+      },
       pausePreview: () => undefined,
       resumePreview: () => undefined,
     },
