@@ -14,7 +14,7 @@ const MIN_SIDE = 640;
 const CLASS_FACTOR = 2;
 
 type Size = { size: string; width: number; height: number; area: number };
-type Group = '4:3' | '16:9' | '1:1';
+type Group = '4:3' | '16:9';
 
 /**
  * True when CameraX counts the size as of the ratio: exactly, or, from 640 × 480 up, with one side
@@ -33,18 +33,18 @@ function hasRatio({ width, height, area }: Size, num: number, den: number): bool
   return false;
 }
 
-// The ratio groups CameraX can be made to bind a size from exactly. 1:1 is expo-camera's filter,
-// which keeps sizes of equal sides only.
+// The ratio groups CameraX can be told to rank first, so that it binds the asked size itself.
+// Not 1:1: expo-camera filters the preview's sizes with it too, which this list does not show.
 function groupOf(size: Size): Group | null {
   if (hasRatio(size, 4, 3)) return '4:3';
-  if (hasRatio(size, 16, 9)) return '16:9';
-  return size.width === size.height ? '1:1' : null;
+  return hasRatio(size, 16, 9) ? '16:9' : null;
 }
-
-const GROUP_ORDER: Group[] = ['4:3', '16:9', '1:1'];
 
 /** How far a size is from 1280 × 720 in pixels, as a factor (twice or half as large: 2). */
 const distance = (s: Size) => Math.max(s.area, TARGET_AREA) / Math.min(s.area, TARGET_AREA);
+
+const rank = (group: Group | null) => (group === '4:3' ? 0 : 1);
+const largest = <S extends Size>(list: S[]) => list.reduce((a, b) => (b.area > a.area ? b : a));
 
 /**
  * Of the sizes a camera offers ("WxH"), the still to ask for: one whose sides both pass the face
@@ -60,19 +60,15 @@ export function choosePictureSize(sizes: readonly string[]): StillChoice | null 
     .map((m) => ({ size: m[0], width: Number(m[1]), height: Number(m[2]), area: Number(m[1]) * Number(m[2]) }))
     .map((size) => ({ ...size, group: groupOf(size) }));
   if (parsed.length === 0) return null;
-  const choice = (s: Size & { group: Group | null }): StillChoice =>
-    s.group === null || s.group === '4:3' ? { pictureSize: s.size } : { pictureSize: s.size, ratio: s.group };
-
-  const passing = parsed.filter((s) => s.group !== null && Math.min(s.width, s.height) >= MIN_SIDE);
-  if (passing.length === 0) {
-    const bindable = parsed.filter((s) => s.group !== null);
-    const pool = bindable.length > 0 ? bindable : parsed;
-    return choice(pool.reduce((a, b) => (b.area > a.area ? b : a)));
-  }
+  const bindable = parsed.filter((s) => s.group !== null);
+  const passing = bindable.filter((s) => Math.min(s.width, s.height) >= MIN_SIDE);
   const inClass = passing.filter((s) => distance(s) <= CLASS_FACTOR);
   const nearer = (a: Size, b: Size) => distance(a) - distance(b) || a.area - b.area;
-  const ranked = inClass.length > 0
-    ? [...inClass].sort((a, b) => GROUP_ORDER.indexOf(a.group!) - GROUP_ORDER.indexOf(b.group!) || nearer(a, b))
-    : [...passing].sort((a, b) => nearer(a, b) || GROUP_ORDER.indexOf(a.group!) - GROUP_ORDER.indexOf(b.group!));
-  return choice(ranked[0]);
+  const chosen =
+    inClass.length > 0
+      ? [...inClass].sort((a, b) => rank(a.group) - rank(b.group) || nearer(a, b))[0]
+      : passing.length > 0
+        ? [...passing].sort((a, b) => nearer(a, b) || rank(a.group) - rank(b.group))[0]
+        : largest(bindable.length > 0 ? bindable : parsed);
+  return chosen.group === '16:9' ? { pictureSize: chosen.size, ratio: '16:9' } : { pictureSize: chosen.size };
 }

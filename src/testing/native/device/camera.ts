@@ -1,4 +1,4 @@
-// The camera: its lenses, the permission, and the preview view's open, ready and shot.
+// The camera: its lenses, the permission, the still size CameraX binds, and the preview's open, ready and shot.
 import { AndroidException, mountedNativeViews, setModuleBehaviours, setViewBehaviour, type NativeViewInstance } from '../nativeStub';
 import { APP_CACHE, cacheFile } from './files';
 import { fakeJpeg } from './jpeg';
