@@ -26,6 +26,7 @@ async function watchCameraStreams(page: Page) {
     media.getUserMedia = async (constraints) => {
       const stream = await open(constraints);
       streams.push(stream);
+      (window as unknown as { cameraOpenedAt: number }).cameraOpenedAt = performance.now();
       return stream;
     };
   });
@@ -111,6 +112,29 @@ browserTest('backing out of the selfie page closes the camera and sends nothing'
   assert.deepEqual(await liveCameraTracks(page), { opened: 1, live: 0 });
   await page.getByRole('button', { name: 'Absen Masuk' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
+  assert.deepEqual(await submissions(), []);
+});
+
+browserTest('a camera whose stream never plays falls back to the picker after 10 s, and is closed', async (page) => {
+  await watchCameraStreams(page);
+  await page.addInitScript(() => {
+    // The camera opens but never delivers a frame.
+    HTMLMediaElement.prototype.play = () => new Promise<void>(() => undefined);
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Absen Masuk' }).click();
+  await page.getByText('Foto Live Absensi').waitFor();
+  const text = 'Tidak dapat membuka kamera: Exception: Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.';
+  // Timed by the page's own clock: from the stream's arrival to the first frame showing the text.
+  const waited = await page.waitForFunction(
+    (shown) => document.body.innerText.includes(shown) && performance.now() - (window as unknown as { cameraOpenedAt: number }).cameraOpenedAt,
+    text,
+    { timeout: 20_000 },
+  );
+  const ms = Number(await waited.jsonValue());
+  assert.ok(ms >= 9_990 && ms < 12_000, `fell back after ${Math.round(ms)} ms`);
+  assert.equal(await page.getByRole('button', { name: 'Pilih Gambar & Simpan' }).isEnabled(), true);
+  assert.deepEqual(await liveCameraTracks(page), { opened: 1, live: 0 });
   assert.deepEqual(await submissions(), []);
 });
 

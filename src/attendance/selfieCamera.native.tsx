@@ -1,11 +1,11 @@
 import { Camera, CameraView, type CameraMountError } from 'expo-camera';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppException } from '../server';
 import { readBase64 } from './imageFile';
 import { photoDataUrl } from './photo';
-import { choosePictureSize } from './pictureSize';
+import { choosePictureSize, type StillChoice } from './pictureSize';
 
 /** An open camera: its live preview, one still picture as a photo data URL, and closing it. */
 export type CameraSession = {
@@ -55,23 +55,30 @@ export async function openCamera(): Promise<CameraSession | null> {
   return session;
 }
 
-type Lens = { facing: 'front' | 'back'; pictureSize?: string };
+type Lens = { facing: 'front' | 'back'; still?: StillChoice };
 
 export function CameraPreview({ session }: { session: CameraSession }) {
   const { attach, view, settle } = session as NativeSession;
   const [lens, setLens] = useState<Lens>({ facing: 'front' });
+  // Ready comes again after every rebind (a new size, ratio or lens) and whenever CameraX reopens
+  // the camera: the sizes are looked up once per lens, and the session is ready once.
+  const step = useRef<'opening' | 'looking up' | 'asked' | 'ready'>('opening');
 
   async function onCameraReady() {
-    // The picture sizes are known once a camera is open; choosing one reopens the camera.
-    if (lens.pictureSize === undefined) {
+    if (step.current === 'looking up' || step.current === 'ready') return;
+    if (step.current === 'opening') {
+      step.current = 'looking up';
+      // The picture sizes are known once a camera is open; choosing one reopens the camera.
       // A list that cannot be read leaves the camera at its own size.
       const sizes = await Promise.resolve(view()?.getAvailablePictureSizesAsync()).catch(() => undefined);
-      const size = choosePictureSize(sizes ?? []);
-      if (size !== null) {
-        setLens((current) => ({ ...current, pictureSize: size }));
+      const still = choosePictureSize(sizes ?? []);
+      if (still !== null) {
+        step.current = 'asked';
+        setLens((current) => ({ ...current, still }));
         return;
       }
     }
+    step.current = 'ready';
     settle(true);
   }
 
@@ -79,8 +86,10 @@ export function CameraPreview({ session }: { session: CameraSession }) {
     // Only a phone without a front camera gets the back one; a busy or broken front camera is
     // reported, so a selfie is never quietly taken with the back camera.
     if (!NO_SUCH_LENS.test(message)) settle(new Error(message));
-    else if (lens.facing === 'front') setLens({ facing: 'back' });
-    else settle(false);
+    else if (lens.facing === 'front') {
+      step.current = 'opening';
+      setLens({ facing: 'back' });
+    } else settle(false);
   }
 
   return (
@@ -89,7 +98,8 @@ export function CameraPreview({ session }: { session: CameraSession }) {
       ref={attach}
       style={StyleSheet.absoluteFill}
       facing={lens.facing}
-      pictureSize={lens.pictureSize}
+      pictureSize={lens.still?.pictureSize}
+      ratio={lens.still?.ratio}
       mode="picture"
       animateShutter={false}
       onCameraReady={() => void onCameraReady()}

@@ -28,6 +28,12 @@ const INITIAL: AttendanceCameraState = {
 };
 
 export const NO_CAMERA = 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.';
+/**
+ * How long an opening camera may stay silent. A camera held by another app or disabled by a device
+ * policy reports neither ready nor an error on Android, and a stream may never deliver a frame.
+ */
+export const CAMERA_OPEN_TIME_LIMIT_MS = 10_000;
+export const CAMERA_NOT_RESPONDING = 'Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.';
 
 /** The selfie page's logic; `onClose` receives the checked photo data URL. */
 export function useAttendanceCamera(onClose: (photo: string) => void) {
@@ -44,16 +50,24 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   }
 
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       try {
         const opened = await openCamera();
+        if (!mounted.current) {
+          opened?.close();
+          return;
+        }
         if (!opened) {
           update({ useDeviceImage: true, message: NO_CAMERA, isInitializing: false });
           return;
         }
         session.current = opened;
         update({ opening: opened });
-        const found = await opened.ready;
+        const silent = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new AppException(CAMERA_NOT_RESPONDING)), CAMERA_OPEN_TIME_LIMIT_MS);
+        });
+        const found = await Promise.race([opened.ready, silent]).finally(() => clearTimeout(timer));
         if (!mounted.current) {
           opened.close();
           return;
@@ -79,7 +93,10 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
         });
       }
     })();
-    return () => session.current?.close();
+    return () => {
+      clearTimeout(timer);
+      session.current?.close();
+    };
     // Opens the camera once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

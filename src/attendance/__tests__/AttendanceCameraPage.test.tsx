@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Buffer } from 'node:buffer';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { jpegBase64, pngBase64 } from '../../testing/images';
@@ -41,15 +42,22 @@ describe('camera mode', () => {
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${takenPicture()}`));
   });
 
+  // Front cameras as phones list them. CameraX binds 4:3 first, so a 16:9 size asked alone gives a
+  // smaller 4:3 one (800x600 for 1280x720 on the second phone).
   test.each([
-    ['a phone with the usual sizes', undefined, '1280x720'],
-    ['no 16:9 size: the nearest in pixels', ['4032x3024', '1920x1080', '1280x960', '1024x768', '800x600', '640x480'], '1024x768'],
-    ['the nearest too small for the face check: the nearest that passes', ['1920x1080', '640x480', '320x240'], '1920x1080'],
-  ])('the still is the size nearest 1280 × 720 that passes 640 × 640: %s', async (_name, sizes, expected) => {
+    ['the usual sizes of an 8 MP front camera', undefined, '1024x768', undefined],
+    ['1280x960 to 640x480 without 960x720', ['1280x960', '1280x720', '1024x768', '800x600', '640x480'], '1024x768', undefined],
+    ['with 960x720', ['1280x960', '1280x720', '960x720', '800x600', '640x480'], '960x720', undefined],
+    ['4:3 sizes only', ['2592x1944', '2048x1536', '1600x1200', '1280x960', '640x480'], '1280x960', undefined],
+    ['16:9 sizes only', ['1920x1080', '1280x720', '960x540', '640x360'], '1280x720', '16:9'],
+    ['4:3 only at the full sensor: 16:9, not the full sensor', ['4000x3000', '1920x1080', '1280x720', '640x480'], '1280x720', '16:9'],
+    ['mod-16 sizes', ['1920x1088', '1440x1088', '1280x720', '640x480'], '1440x1088', undefined],
+    ['no size of the class: the nearest that passes', ['1920x1080', '640x480', '320x240'], '1920x1080', '16:9'],
+  ])('the still is of the 1280 × 720 class and passes the face check: %s', async (_name, sizes, expected, ratio) => {
     if (sizes) device.camera.pictureSizes.front = sizes;
     const { onPhoto } = open();
     await ready(TAKE);
-    expect(device.cameraViews()).toMatchObject([{ props: { pictureSize: expected }, open: { size: expected } }]);
+    expect(device.cameraViews()).toEqual([expect.objectContaining({ props: expect.objectContaining({ pictureSize: expected, ratio }), open: { facing: 'front', size: expected } })]);
     await act(async () => press(TAKE));
     await waitFor(() => expect(onPhoto).toHaveBeenCalled());
     const { width, height } = imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length);
@@ -85,7 +93,7 @@ describe('camera mode', () => {
     open();
     await ready(TAKE);
     expect(screen.getByTestId(PREVIEW)).toBeTruthy();
-    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'back', size: '1280x720' } }]);
+    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'back', size: '1280x960' } }]);
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
   });
 
@@ -104,6 +112,63 @@ describe('camera mode', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onPhoto).not.toHaveBeenCalled();
     await act(async () => undefined);
+  });
+});
+
+describe('a camera that stays silent, or reports again', () => {
+  afterEach(() => jest.useRealTimers());
+  const opening = () => screen.queryByLabelText('Membuka kamera');
+
+  test('a front camera that binds but never opens falls back to the picker after 10 s', async () => {
+    jest.useFakeTimers();
+    device.camera.neverOpens = ['front'];
+    open();
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(opening()).toBeTruthy();
+    expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
+    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, open: null }]);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Tidak dapat membuka kamera: Exception: Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: PICK })).toBeEnabled();
+    expect(opening()).toBeNull();
+    // The preview is gone with its camera; nothing can turn the page back.
+    expect(device.cameraViews()).toEqual([]);
+  });
+
+  test('a camera that opens late, within the limit, is used and the limit is dropped', async () => {
+    jest.useFakeTimers();
+    device.camera.neverOpens = ['front'];
+    open();
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    // The other app lets go: CameraX reports the camera open, and the chosen size rebinds it.
+    device.camera.neverOpens = [];
+    await act(async () => device.reportCameraOpen());
+    await ready(TAKE);
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
+    expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front', size: '1024x768' } }]);
+  });
+
+  test('a camera reported open again is the same camera: one size lookup, and a capture under way goes on', async () => {
+    let sizesRead!: () => void;
+    device.camera.sizesHold = new Promise<void>((resolve) => (sizesRead = resolve));
+    const { onPhoto } = open();
+    await waitFor(() => expect(device.camera.sizeLookups).toBe(1));
+    // CameraX reports the camera open again (an interruption) while the sizes are being read.
+    act(() => device.reportCameraOpen());
+    await act(async () => sizesRead());
+    await ready(TAKE);
+    let shot!: () => void;
+    device.camera.hold = new Promise<void>((resolve) => (shot = resolve));
+    press(TAKE);
+    expect(screen.getByText('Memeriksa wajah...')).toBeTruthy();
+    act(() => device.reportCameraOpen());
+    expect(screen.getByRole('button', { name: 'Memeriksa...' })).toBeDisabled();
+    expect(screen.getByText('Memeriksa wajah...')).toBeTruthy();
+    await act(async () => shot());
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(device.camera.sizeLookups).toBe(1);
+    expect(device.cameraViews()).toMatchObject([{ props: { pictureSize: '1024x768' }, open: { size: '1024x768' } }]);
   });
 });
 

@@ -9,6 +9,7 @@
  *
  *   import { device } from '../../testing/native/device';
  *   device.camera.lenses = ['back'];                 // a phone whose only camera faces the back
+ *   device.camera.neverOpens = ['front'];            // binds, but never reports the camera open
  *   device.location.permission = 'coarse';           // "approximate" granted on Android 12+
  *   device.files.set('file:///cache/a.jpg', bytes);  // the app's files (device.folders: its folders)
  *   device.imagePicker.next = { canceled: false, assets: [asset] };
@@ -43,7 +44,7 @@ import { shareSheet } from './sharing';
 
 export { AndroidException } from '../nativeStub';
 export { appState } from './app';
-export { CAMERA_MOUNT_FAILURE, NO_CAMERA_FOR_LENS, type Facing } from './camera';
+export { CAMERA_MOUNT_FAILURE, cameraxStill, NO_CAMERA_FOR_LENS, type Facing } from './camera';
 export { fakeJpeg } from './jpeg';
 export { type LocationPermission } from './location';
 export { type Permission } from './permissions';
@@ -107,6 +108,8 @@ export const device = {
   },
   /** The camera previews mounted now, with the lens and picture size each has open. */
   cameraViews: cameras.views,
+  /** CameraX reports the bound cameras OPEN (again): a late open, or one after an interruption. */
+  reportCameraOpen: cameras.reportOpen,
   /** Every file the app's modules wrote into the cache, in order. */
   cacheFiles,
 };
