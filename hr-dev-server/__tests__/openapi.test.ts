@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { readDocument, replyChecker } from '../../scripts/check-server/document';
 import { documentText, generateDocument, OPENAPI_FILE } from '../openapi-document';
 import type { buildServer as BuildServer } from '../server';
 import {
@@ -129,7 +130,15 @@ describe('the route schemas change no reply', () => {
       for (const step of steps) replies.push({ name: step.name, res: await step.send(app, token) });
       return replies.map(({ name, res }) => {
         const { date: _date, ...headers } = res.headers;
-        return { name, status: res.statusCode, headers, body: res.rawPayload.toString('latin1').split(token).join('<token>') };
+        const { method, url } = res.raw.req;
+        return {
+          name,
+          request: { method: method!, path: url!.split('?')[0] },
+          reply: { status: res.statusCode, contentType: res.headers['content-type'] as string, bytes: new Uint8Array(res.rawPayload) },
+          status: res.statusCode,
+          headers,
+          body: res.rawPayload.toString('latin1').split(token).join('<token>'),
+        };
       });
     } finally {
       await app.close();
@@ -139,8 +148,20 @@ describe('the route schemas change no reply', () => {
   test('every reply of every route is byte for byte what the routes send without schemas', async () => {
     const withSchemas = await run(described, true);
     const without = await run(bare, false);
-    expect(withSchemas).toEqual(without);
+    const sent = (replies: typeof withSchemas) => replies.map(({ name, status, headers, body }) => ({ name, status, headers, body }));
+    expect(sent(withSchemas)).toEqual(sent(without));
     // The table reaches every kind of reply it names.
     expect(withSchemas.map((r) => r.status).sort()).toEqual(expect.arrayContaining([200, 201, 400, 401, 404, 405, 413, 422]));
+  });
+
+  test('every reply of a documented operation is one the document lists, and matches its schema', async () => {
+    const doc = readDocument(OPENAPI_FILE);
+    const departures = replyChecker(doc);
+    const replies = (await run(described, true)).filter(({ request }) => doc.paths[request.path]?.[request.method.toLowerCase()]);
+    expect(replies.length).toBeGreaterThanOrEqual(25);
+    const departing = replies
+      .map(({ name, request, reply }) => ({ name, departures: departures(request.method, request.path, reply) }))
+      .filter((r) => r.departures.length > 0);
+    expect(departing).toEqual([]);
   });
 });

@@ -11,7 +11,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../hr-dev-server/server';
 import { checkPhoto } from '../../hr-dev-server/validation';
+import { demoAttendanceHistory, demoAttendanceStatus } from '../../src/attendance/demoAttendance';
+import { demoLeavePayload } from '../../src/leave/demoLeave';
+import { demoOvertimePayload } from '../../src/overtime/demoOvertime';
+import { demoPayslips, demoPayslipSummary } from '../../src/payroll/demoPayslips';
 import { main } from '../check-server/cli';
+import { readDocument, replyChecker } from '../check-server/document';
 import { checkInJpeg } from '../check-server/samples';
 
 const EMAIL = 'nara.wibisana@sorvana.test';
@@ -93,6 +98,29 @@ describe('a server that answers as the app expects', () => {
     assert.match((await get('/api/mobile/overtimes')).data[0].alasan, /check-server/);
     assert.equal((await get('/api/mobile/leaves')).data[0].attachment_name, 'check-server.pdf');
     assert.equal((await get('/api/mobile/attendances/status')).next_action, 'check_out');
+  });
+
+  test('replies the app reads well pass too: another charset, long lists', async () => {
+    await hostile({ method: 'GET', path: '/api/mobile/overtimes', kind: 'latin1' });
+    await hostile({ method: 'GET', path: '/api/mobile/payslips', kind: 'records3000', count: 200 });
+    const { code, out } = await check(['--url', url]);
+    assert.equal(code, 0, out.join('\n'));
+    assert.match(lineOf(out, 'GET /api/mobile/payslips') ?? '', /200 payslips/);
+  });
+
+  test("the app's own sample payloads match the document", () => {
+    const departures = replyChecker(readDocument());
+    const reply = (payload: unknown) => ({ status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(JSON.stringify(payload)) });
+    const samples: [string, unknown][] = [
+      ['/api/mobile/attendances/status', demoAttendanceStatus()],
+      ['/api/mobile/attendances/history', { data: demoAttendanceHistory() }],
+      ['/api/mobile/overtimes', demoOvertimePayload()],
+      ['/api/mobile/leaves', demoLeavePayload()],
+      ['/api/mobile/payslips', { data: demoPayslips(), summary: demoPayslipSummary() }],
+    ];
+    for (const [p, payload] of samples) assert.deepEqual(departures('GET', p, reply(payload)), [], p);
+    // And the check does see a departure in the same shapes.
+    assert.deepEqual(departures('GET', '/api/mobile/payslips', reply({ data: 'kosong' })), ['/data must be array,null']);
   });
 
   test('the generated selfie is a whole 640 x 640 JPEG, as the server checks it', () => {

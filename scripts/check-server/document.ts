@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 
-import { decodeBodyText, type RawReply } from '../../src/server';
+import type { RawReply } from '../../src/server/call';
+import { decodeBodyText } from '../../src/server/decode';
 
 export const DOCUMENT_FILE = path.join(__dirname, '..', '..', 'docs', 'hr-server.openapi.json');
 
