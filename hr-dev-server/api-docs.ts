@@ -244,6 +244,7 @@ const logout: Schema = {
   response: {
     200: { description: 'Signed out. The app does not read the reply.', type: 'object', examples: [{ message: 'Logout berhasil.' }] },
     401: unauthenticated,
+    413: tooLarge(`${JSON_BODY_LIMIT / KB} KB`),
     422: headerProblem(' A body is refused too ("Logout tidak membawa body.").'),
     500: serverFault,
   },
