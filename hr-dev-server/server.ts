@@ -5,8 +5,10 @@ import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
 import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { OPENAPI_PATH, swaggerOptions } from './api-docs';
 import { isApiPath, pathOf, type JsonBody } from './checks';
 import { DEFAULT_TIME_ZONE } from './clock';
 import { createContext } from './context';
@@ -142,6 +144,15 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
     });
   }
   await app.register(fastifyMultipart);
+
+  // The route schemas describe; they judge and write nothing. The route checks answer every
+  // request as they always have, and replies go out as plain JSON: a serializer built from a reply
+  // schema would drop the members the schema does not name.
+  app.setValidatorCompiler(() => () => true);
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await app.register(fastifySwagger, swaggerOptions);
+  app.get(OPENAPI_PATH, async () => app.swagger());
+
   addRequestHooks(app, { ctx, control, testControl, latencyMs });
 
   await app.register(sessionRoutes, { ctx, demoEmail: options.demoEmail, demoPassword: options.demoPassword });

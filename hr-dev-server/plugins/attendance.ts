@@ -1,6 +1,7 @@
 // Today's status, the history, and the check-in / check-out with position and photo.
 import type { FastifyPluginAsync } from 'fastify';
 
+import { routeDocs } from '../api-docs';
 import { checkKeys, ErrorBag, jsonObject } from '../checks';
 import type { HrContext } from '../context';
 import {
@@ -27,7 +28,7 @@ const nextAction = (record: AttendanceRecord | undefined) => {
 export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
   const { guard, accountOf, employee, wallClock } = ctx;
 
-  app.get('/api/mobile/attendances/status', { onRequest: guard('authorisedJson') }, async (request) => {
+  app.get('/api/mobile/attendances/status', { schema: routeDocs.attendanceStatus, onRequest: guard('authorisedJson') }, async (request) => {
     const account = accountOf(request);
     const today = dateText(wallClock());
     const record = todayRecord(account, today);
@@ -41,13 +42,14 @@ export const attendanceRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (a
     };
   });
 
-  app.get('/api/mobile/attendances/history', { onRequest: guard('authorisedJson') }, async (request) => {
+  app.get('/api/mobile/attendances/history', { schema: routeDocs.attendanceHistory, onRequest: guard('authorisedJson') }, async (request) => {
     return { data: accountOf(request).attendance };
   });
 
   app.post(
     '/api/mobile/attendances/submit',
     {
+      schema: routeDocs.attendanceSubmit,
       onRequest: guard('authorisedJson'),
       bodyLimit: SUBMIT_BODY_LIMIT,
       errorHandler: (error, _request, reply) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { routeDocs } from '../api-docs';
 import { DATE_TIME_HINT, ErrorBag, TEXT_MAX_LENGTH } from '../checks';
 import type { HrContext } from '../context';
 import { LEAVE_TYPES, leaveSummary, STATUS_LABELS, type LeaveRecord } from '../data';
@@ -23,7 +24,7 @@ const ATTACHMENT_SIGNATURES: Record<string, { label: string; bytes: number[] }> 
 export const leaveRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
   const { guard, accountOf, employee, bodyLog } = ctx;
 
-  app.get('/api/mobile/leaves', { onRequest: guard('authorisedJson') }, async (request) => {
+  app.get('/api/mobile/leaves', { schema: routeDocs.leaveList, onRequest: guard('authorisedJson') }, async (request) => {
     const account = accountOf(request);
     return {
       employee,
@@ -33,7 +34,7 @@ export const leaveRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, {
     };
   });
 
-  app.post('/api/mobile/leaves', { onRequest: guard('authorisedMultipart') }, async (request, reply) => {
+  app.post('/api/mobile/leaves', { schema: routeDocs.leaveRequest, onRequest: guard('authorisedMultipart') }, async (request, reply) => {
     const account = accountOf(request);
     const form = await readMultipart(request, bodyLog(request));
     const textKeys = ['leave_type_id', 'start_date', 'end_date', 'reason'];

@@ -1,6 +1,7 @@
 // The overtime list and the overtime request: a span of whole minutes within one day.
 import type { FastifyPluginAsync } from 'fastify';
 
+import { routeDocs } from '../api-docs';
 import { checkKeys, DATE_TIME_HINT, ErrorBag, JSON_BODY_LIMIT, jsonObject, requireText, TEXT_MAX_LENGTH } from '../checks';
 import type { HrContext } from '../context';
 import { overtimeSummary, STATUS_LABELS, type OvertimeRecord } from '../data';
@@ -9,7 +10,7 @@ import { dateText, dayDifference, parseLocalDateTime, timeText, toMicros, type L
 export const overtimeRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app, { ctx }) => {
   const { guard, accountOf, employee } = ctx;
 
-  app.get('/api/mobile/overtimes', { onRequest: guard('authorisedJson') }, async (request) => {
+  app.get('/api/mobile/overtimes', { schema: routeDocs.overtimeList, onRequest: guard('authorisedJson') }, async (request) => {
     const account = accountOf(request);
     return {
       employee,
@@ -19,7 +20,7 @@ export const overtimeRoutes: FastifyPluginAsync<{ ctx: HrContext }> = async (app
     };
   });
 
-  app.post('/api/mobile/overtimes', { onRequest: guard('authorisedJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
+  app.post('/api/mobile/overtimes', { schema: routeDocs.overtimeRequest, onRequest: guard('authorisedJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
     const account = accountOf(request);
     const body = jsonObject(request);
     const keys = ['waktu_mulai', 'waktu_selesai', 'alasan'];

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { routeDocs } from '../api-docs';
 import { checkKeys, ErrorBag, JSON_BODY_LIMIT, jsonObject, requireText, type JsonBody } from '../checks';
 import { bearerToken, type HrContext } from '../context';
 import { ApiError, failValidation } from '../validation';
@@ -22,7 +23,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: HrContext; demoEmail: stri
 ) => {
   const { guard, demo, employee } = ctx;
 
-  app.post('/api/mobile/login', { onRequest: guard('plainJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
+  app.post('/api/mobile/login', { schema: routeDocs.login, onRequest: guard('plainJson'), bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
     const body = jsonObject(request);
     const bag = new ErrorBag();
     const keys = ['email', 'password', 'device_name'];
@@ -52,7 +53,7 @@ export const sessionRoutes: FastifyPluginAsync<{ ctx: HrContext; demoEmail: stri
     return reply.code(200).send({ message: 'Login berhasil.', token, token_type: 'Bearer', employee });
   });
 
-  app.post('/api/mobile/logout', { onRequest: guard('authorisedJson'), bodyLimit: JSON_BODY_LIMIT }, async (request) => {
+  app.post('/api/mobile/logout', { schema: routeDocs.logout, onRequest: guard('authorisedJson'), bodyLimit: JSON_BODY_LIMIT }, async (request) => {
     const body = request.body as JsonBody | undefined;
     if (body !== undefined && body.kind !== 'empty') {
       failValidation([['body', ['Logout tidak membawa body.']]]);

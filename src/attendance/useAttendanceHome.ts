@@ -13,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../server';
+import { attendanceConfirmation, attendanceHistory } from './attendanceReplies';
 import { demoAttendanceHistory, demoAttendanceStatus } from './demoAttendance';
 import { resolvePosition } from './position';
 
@@ -69,11 +70,13 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
         );
         if (result.signedOut || !mounted.current) return;
         const [statusPayload, historyPayload] = result.payloads;
-        const data = historyPayload['data'];
-        if (!Array.isArray(data)) {
+        let data: JsonValue[];
+        try {
+          data = attendanceHistory(historyPayload);
+        } catch (failure) {
           // The new status is kept; the old history stays.
           setState((s) => ({ ...s, statusPayload }));
-          throw new TypeError('Riwayat absensi tidak memuat daftar "data".');
+          throw failure;
         }
         setState((s) => ({ ...s, statusPayload, history: data, message: keepMessage ? s.message : null }));
       }),
@@ -101,11 +104,8 @@ export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSe
           onLogout,
         );
         if (result.signedOut || !mounted.current) return;
-        const message = result.payload['message'];
-        if (message !== undefined && message !== null && typeof message !== 'string') {
-          throw new TypeError(`Pesan balasan bukan teks: ${JSON.stringify(message)}`);
-        }
-        setState((s) => withMessage(s, message ?? null));
+        const message = attendanceConfirmation(result.payload);
+        setState((s) => withMessage(s, message));
         // The confirmation stays through this reload unless the reload fails.
         await load(true);
       }),

@@ -19,6 +19,7 @@ import {
 import { leaveFormBody, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
 import { leaveTypeIdOf } from './leaveType';
+import { leaveConfirmation, leaveHistory, leaveTypeId, leaveTypesOf } from './leaveReplies';
 import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
 export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
@@ -61,13 +62,6 @@ function initialState(): LeaveRequestPageState {
     selectedLeaveTypeId: null,
     attachment: null,
   };
-}
-
-function leaveTypeId(type: JsonObject | undefined): number | null {
-  const id = type ? leaveTypeIdOf(type) : null;
-  if (id === null) return null;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('"id" jenis cuti bukan bilangan bulat.');
-  return id;
 }
 
 function previewState(): LeaveRequestPageState {
@@ -149,10 +143,10 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
         );
         if (result.signedOut || !mounted.current) return;
         const { payload } = result;
-        const leaveTypes = objectList(payload['leave_types'], 'leave_types');
+        const leaveTypes = leaveTypesOf(payload);
         let history: JsonObject[];
         try {
-          history = objectList(payload['data'], 'data');
+          history = leaveHistory(payload);
         } catch (failure) {
           // Payload and leave types are already taken when the history turns out malformed.
           setState((s) => ({ ...s, payload, leaveTypes }));
@@ -190,11 +184,8 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
         onLogout,
       );
       if (result.signedOut || !mounted.current) return;
-      const reply = result.payload['message'];
-      if (reply !== undefined && reply !== null && typeof reply !== 'string') {
-        throw new TypeError('"message" pada balasan server bukan teks.');
-      }
-      setState((s) => withMessage({ ...s, reasonText: '', endDate: s.startDate, attachment: null }, reply ?? null));
+      const reply = leaveConfirmation(result.payload);
+      setState((s) => withMessage({ ...s, reasonText: '', endDate: s.startDate, attachment: null }, reply));
       await refresh(true);
     });
   }, [state, previewMode, mounted, token, onLogout, refresh]);

@@ -8,6 +8,7 @@ import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
 import { demoOvertimePayload } from './demoOvertime';
+import { overtimeConfirmation, overtimeHistory } from './overtimeReplies';
 
 export type OvertimeSession = { token: string; onLogout: () => void; previewMode: boolean };
 
@@ -94,7 +95,7 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
         const { payload } = result;
         let history: JsonObject[];
         try {
-          history = objectList(payload['data'], 'data');
+          history = overtimeHistory(payload);
         } catch (failure) {
           // The payload is already taken when its list turns out malformed.
           setState((s) => ({ ...s, payload }));
@@ -122,11 +123,8 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
         onLogout,
       );
       if (result.signedOut || !mounted.current) return;
-      const confirmation = result.payload['message'];
-      if (confirmation !== undefined && confirmation !== null && typeof confirmation !== 'string') {
-        throw new TypeError('"message" pada balasan server bukan teks.');
-      }
-      setState((s) => withMessage({ ...s, reasonText: '' }, confirmation ?? null));
+      const confirmation = overtimeConfirmation(result.payload);
+      setState((s) => withMessage({ ...s, reasonText: '' }, confirmation));
       await refresh(true);
     });
   }, [selectedDate, startTime, endTime, reasonText, token, onLogout, mounted, refresh]);

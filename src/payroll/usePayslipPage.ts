@@ -3,9 +3,10 @@ import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { runPageAction } from '../common/pageAction';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
-import { authorizedHeaders, callServer, failureText, isJsonObject, objectList, type JsonObject } from '../server';
+import { authorizedHeaders, callServer, failureText, type JsonObject } from '../server';
 import { loadPayslipSheet } from './loadPayslipSheet';
 import { payslipFigures } from './payslipRecord';
+import { payslipReply } from './payslipReply';
 
 export type PayslipSession = { token: string; onLogout: () => void; previewMode: boolean };
 
@@ -51,14 +52,9 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
           onLogout,
         );
         if (result.signedOut) return;
-        const { payload } = result;
-        const payslips = objectList(payload['data'], 'data');
-        const summary = payload['summary'];
-        if (summary !== undefined && summary !== null && !isJsonObject(summary)) {
-          throw new TypeError('"summary" pada balasan server bukan objek.');
-        }
+        const { payslips, summary } = payslipReply(result.payload);
         if (!mounted.current) return;
-        setState((s) => ({ ...s, payslips, payslipSummary: summary ?? null, message: null }));
+        setState((s) => ({ ...s, payslips, payslipSummary: summary, message: null }));
       }),
     [token, onLogout, mounted],
   );

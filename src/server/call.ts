@@ -29,9 +29,14 @@ function baseUrl(): string {
 }
 
 export async function sendRequest(request: ServerRequest): Promise<RawReply> {
+  return sendRequestTo(baseUrl(), request);
+}
+
+/** Sends one request to the server at `base` (a base URL without its trailing slash). */
+export async function sendRequestTo(base: string, request: ServerRequest): Promise<RawReply> {
   const { body } = request;
   const encoded = body instanceof MultipartBody;
-  const response = await fetch(baseUrl() + request.path, {
+  const response = await fetch(base + request.path, {
     method: request.method,
     headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
     body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
@@ -49,16 +54,19 @@ export async function callServer(
   unauthorized: UnauthorizedRule,
   onLogout: () => unknown,
 ): Promise<CallResult> {
-  const reply = await sendRequest(request);
-  if (unauthorized === 'beforeDecoding' && reply.status === 401) {
-    void onLogout();
-    return { signedOut: true };
-  }
+  const result = readCallReply(await sendRequest(request), unauthorized);
+  if (result.signedOut) void onLogout();
+  return result;
+}
+
+/**
+ * How a call reads its reply: a 401 under the call's rule is a sign-out (before the body is read,
+ * or once it decoded); otherwise throws on decoding and error replies.
+ */
+export function readCallReply(reply: RawReply, unauthorized: UnauthorizedRule): CallResult {
+  if (unauthorized === 'beforeDecoding' && reply.status === 401) return { signedOut: true };
   const { text, payload } = readReply(reply.bytes, reply.contentType);
-  if (unauthorized === 'afterDecoding' && reply.status === 401) {
-    void onLogout();
-    return { signedOut: true };
-  }
+  if (unauthorized === 'afterDecoding' && reply.status === 401) return { signedOut: true };
   if (reply.status > 399) throw ApiException.fromPayload(payload, text);
   return { signedOut: false, status: reply.status, payload };
 }

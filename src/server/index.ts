@@ -1,5 +1,5 @@
 export { ApiException } from './ApiException';
-export { callServer, callServerInTurn, sendRequest } from './call';
+export { callServer, callServerInTurn, readCallReply, sendRequest, sendRequestTo } from './call';
 export type { CallResult, RawReply, ServerRequest, UnauthorizedRule } from './call';
 export { currentSettings, parseBaseUrl, parsePreviewMode } from './config';
 export type { Settings } from './config';

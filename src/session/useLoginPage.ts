@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from '../common/useMounted';
 import { callServer, failureText, plainJsonHeaders } from '../server';
+import { loginToken } from './loginReply';
 
 export type LoginPageState = {
   email: string;
@@ -36,11 +37,7 @@ export function useLoginPage(onLoggedIn: (token: string) => Promise<void>) {
         'none',
         () => undefined,
       );
-      const token = result.signedOut ? undefined : result.payload['token'];
-      if (typeof token !== 'string') {
-        throw new TypeError('Balasan login tidak memuat token berupa teks.');
-      }
-      await onLoggedIn(token);
+      await onLoggedIn(loginToken(result));
     } catch (failure) {
       if (mounted.current) setStatus((s) => ({ ...s, message: failureText(failure) }));
     } finally {

@@ -1,0 +1,244 @@
+// npm run check-server against the local HR server, started here on a free port: a server that
+// answers as the app expects passes, each kind of unreadable reply fails on its endpoint with
+// what the app would show, nothing is written without --write, and bad usage sends nothing.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { promisify } from 'node:util';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../hr-dev-server/server';
+import { checkPhoto } from '../../hr-dev-server/validation';
+import { demoAttendanceHistory, demoAttendanceStatus } from '../../src/attendance/demoAttendance';
+import { demoLeavePayload } from '../../src/leave/demoLeave';
+import { demoOvertimePayload } from '../../src/overtime/demoOvertime';
+import { demoPayslips, demoPayslipSummary } from '../../src/payroll/demoPayslips';
+import { main } from '../check-server/cli';
+import { readDocument, replyChecker } from '../check-server/document';
+import { checkInJpeg } from '../check-server/samples';
+
+const EMAIL = 'nara.wibisana@sorvana.test';
+const PASSWORD = 'rahasia-sekali-123';
+const ENV = { HR_CHECK_EMAIL: EMAIL, HR_CHECK_PASSWORD: PASSWORD };
+
+let app: FastifyInstance;
+let url: string;
+
+before(async () => {
+  app = await buildServer({ demoEmail: EMAIL, demoPassword: PASSWORD, testControl: true, corsOrigins: [] });
+  url = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+after(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+type Logged = { method: string; path: string; headers: Record<string, string> };
+const requestLog = async () => (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as Logged[];
+const hostile = (order: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/hostile', payload: order });
+const override = (order: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/override', payload: order });
+
+async function check(args: string[], env: Record<string, string | undefined> = ENV) {
+  const out: string[] = [];
+  const errors: string[] = [];
+  const code = await main(args, env, { out: (line) => out.push(line), error: (line) => errors.push(line) });
+  return { code, out, errors, text: [...out, ...errors].join('\n') };
+}
+
+const READS = [
+  'POST /api/mobile/login',
+  'GET /api/mobile/attendances/status',
+  'GET /api/mobile/attendances/history',
+  'GET /api/mobile/overtimes',
+  'GET /api/mobile/leaves',
+  'GET /api/mobile/payslips',
+];
+
+/** The line of one endpoint's check. */
+const lineOf = (out: string[], endpoint: string) => out.find((line) => line.slice(6).startsWith(endpoint));
+
+describe('a server that answers as the app expects', () => {
+  test('read-only: sign-in, the five loads and sign-out pass, and nothing is written', async () => {
+    const { code, out } = await check(['--url', url]);
+    assert.equal(code, 0, out.join('\n'));
+    for (const endpoint of [...READS, 'POST /api/mobile/logout']) assert.match(lineOf(out, endpoint) ?? endpoint, /^PASS {2}/);
+    assert.equal(out.at(-1), '7 passed, 0 failed');
+    assert.ok(out.some((line) => /nothing is written/.test(line)));
+
+    const log = await requestLog();
+    assert.deepEqual(log.map((r) => `${r.method} ${r.path}`), [...READS, 'POST /api/mobile/logout']);
+    // The password and the token never show; the token is signed out.
+    const token = log[1].headers.authorization.slice('Bearer '.length);
+    const text = out.join('\n');
+    assert.ok(!text.includes(PASSWORD));
+    assert.ok(!text.includes(token));
+    assert.match(text, new RegExp(`token ${token.slice(0, 4)}…, ${token.length} characters`));
+    const after = await app.inject({ method: 'GET', url: '/api/mobile/payslips', headers: { accept: 'application/json', authorization: `Bearer ${token}` } });
+    assert.equal(after.statusCode, 401);
+  });
+
+  test('--write files an overtime request, a leave request with a PDF and a check-in, and says they are real', async () => {
+    const { code, out } = await check(['--url', url, '--write']);
+    assert.equal(code, 0, out.join('\n'));
+    assert.equal(out.at(-1), '10 passed, 0 failed');
+    assert.ok(out.some((line) => /creates real records/.test(line)));
+
+    const posts = (await requestLog()).filter((r) => r.method === 'POST').map((r) => r.path);
+    assert.deepEqual(posts, ['/api/mobile/login', '/api/mobile/overtimes', '/api/mobile/leaves', '/api/mobile/attendances/submit', '/api/mobile/logout']);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/login',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      payload: { email: EMAIL, password: PASSWORD, device_name: 'android' },
+    });
+    const headers = { accept: 'application/json', 'content-type': 'application/json', authorization: `Bearer ${login.json().token}` };
+    const get = async (p: string) => (await app.inject({ method: 'GET', url: p, headers })).json();
+    assert.match((await get('/api/mobile/overtimes')).data[0].alasan, /check-server/);
+    assert.equal((await get('/api/mobile/leaves')).data[0].attachment_name, 'check-server.pdf');
+    assert.equal((await get('/api/mobile/attendances/status')).next_action, 'check_out');
+  });
+
+  test('replies the app reads well pass too: another charset, long lists', async () => {
+    await hostile({ method: 'GET', path: '/api/mobile/overtimes', kind: 'latin1' });
+    await hostile({ method: 'GET', path: '/api/mobile/payslips', kind: 'records3000', count: 200 });
+    const { code, out } = await check(['--url', url]);
+    assert.equal(code, 0, out.join('\n'));
+    assert.match(lineOf(out, 'GET /api/mobile/payslips') ?? '', /200 payslips/);
+  });
+
+  test("the app's own sample payloads match the document", () => {
+    const departures = replyChecker(readDocument());
+    const reply = (payload: unknown) => ({ status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(JSON.stringify(payload)) });
+    const samples: [string, unknown][] = [
+      ['/api/mobile/attendances/status', demoAttendanceStatus()],
+      ['/api/mobile/attendances/history', { data: demoAttendanceHistory() }],
+      ['/api/mobile/overtimes', demoOvertimePayload()],
+      ['/api/mobile/leaves', demoLeavePayload()],
+      ['/api/mobile/payslips', { data: demoPayslips(), summary: demoPayslipSummary() }],
+    ];
+    for (const [p, payload] of samples) assert.deepEqual(departures('GET', p, reply(payload)), [], p);
+    // And the check does see a departure in the same shapes.
+    assert.deepEqual(departures('GET', '/api/mobile/payslips', reply({ data: 'kosong' })), ['/data must be array,null']);
+  });
+
+  test('the generated selfie is a whole 640 x 640 JPEG, as the server checks it', () => {
+    const photo = checkPhoto(`data:image/jpeg;base64,${Buffer.from(checkInJpeg()).toString('base64')}`);
+    assert.deepEqual(photo.ok && [photo.type, photo.width, photo.height], ['jpg', 640, 640]);
+  });
+});
+
+describe('an unreadable reply fails its endpoint with what the app would show', () => {
+  // Each: how the reply is spoiled, the endpoint whose line fails, and what that line says.
+  const cases: { name: string; spoil: () => Promise<unknown>; endpoint: string; says: RegExp[]; write?: boolean }[] = [
+    {
+      name: 'not JSON',
+      spoil: () => hostile({ method: 'GET', path: '/api/mobile/overtimes', kind: 'html200' }),
+      endpoint: 'GET /api/mobile/overtimes',
+      says: [/the app would show "SyntaxError: /, /departs from the document: the body of the 200 reply is not JSON/],
+    },
+    {
+      name: 'not an object',
+      spoil: () => hostile({ method: 'GET', path: '/api/mobile/leaves', kind: 'jsonList' }),
+      endpoint: 'GET /api/mobile/leaves',
+      says: [/"TypeError: Balasan server bukan objek JSON: daftar"/, /the body must be object/],
+    },
+    {
+      name: 'a payslip list that is not a list',
+      spoil: () => hostile({ method: 'GET', path: '/api/mobile/payslips', kind: 'wrongShape' }),
+      endpoint: 'GET /api/mobile/payslips',
+      says: [/"TypeError: "data" pada balasan server bukan daftar\."/, /\/data must be array,null/],
+    },
+    {
+      name: 'a history without its list',
+      spoil: () => override({ method: 'GET', path: '/api/mobile/attendances/history', status: 200, body: '{"data":{"0":{}}}' }),
+      endpoint: 'GET /api/mobile/attendances/history',
+      says: [/Riwayat absensi tidak memuat daftar/, /\/data must be array/],
+    },
+    {
+      name: 'a 401 on a load',
+      spoil: () => hostile({ method: 'GET', path: '/api/mobile/attendances/status', kind: 'json401' }),
+      endpoint: 'GET /api/mobile/attendances/status',
+      says: [/the app would sign the user out \(HTTP 401\)/],
+    },
+    {
+      name: 'a confirmation that is not a text',
+      spoil: () => override({ method: 'POST', path: '/api/mobile/overtimes', status: 201, body: '{"message":42}' }),
+      endpoint: 'POST /api/mobile/overtimes',
+      says: [/"TypeError: "message" pada balasan server bukan teks\."/, /\/message must be string,null/],
+      write: true,
+    },
+  ];
+
+  for (const { name, spoil, endpoint, says, write } of cases) {
+    test(name, async () => {
+      await spoil();
+      const { code, out } = await check(['--url', url, ...(write ? ['--write'] : [])]);
+      assert.equal(code, 1);
+      const line = lineOf(out, endpoint) ?? '';
+      assert.match(line, /^FAIL {2}/, out.join('\n'));
+      for (const text of says) assert.match(line, text);
+      // Every other check still passes, and the check signs out.
+      assert.equal(out.filter((l) => l.startsWith('FAIL')).length, 1, out.join('\n'));
+      assert.match(out.at(-1) ?? '', /^\d+ passed, 1 failed$/);
+      assert.equal((await requestLog()).at(-1)?.path, '/api/mobile/logout');
+    });
+  }
+
+  test('a sign-in without a token stops the check, with nothing to sign out', async () => {
+    await override({ method: 'POST', path: '/api/mobile/login', status: 200, body: '{"message":"Login berhasil."}' });
+    const { code, out } = await check(['--url', url]);
+    assert.equal(code, 1);
+    assert.match(lineOf(out, 'POST /api/mobile/login') ?? '', /^FAIL .*"TypeError: Balasan login tidak memuat token berupa teks\.".*must have required property 'token'/);
+    assert.equal(out.at(-1), '0 passed, 1 failed');
+    assert.deepEqual((await requestLog()).map((r) => r.path), ['/api/mobile/login']);
+  });
+
+  test('a server that echoes the password does not get it printed', async () => {
+    const body = JSON.stringify({ message: `Password ${PASSWORD} salah.` });
+    await override({ method: 'POST', path: '/api/mobile/login', status: 422, body });
+    const { code, out } = await check(['--url', url]);
+    assert.equal(code, 1);
+    assert.match(lineOf(out, 'POST /api/mobile/login') ?? '', /"Password \[password\] salah\."/);
+    assert.ok(!out.join('\n').includes(PASSWORD));
+  });
+});
+
+describe('bad usage', () => {
+  const cases: { args: (url: string) => string[]; env?: Record<string, string>; says: RegExp }[] = [
+    { args: () => [], says: /--url is required/ },
+    { args: () => ['--url', 'http://hr.example.com'], says: /harus memakai https/ },
+    { args: () => ['--url', 'hr.example.com'], says: /tidak valid/ },
+    { args: (u) => ['--url', u], env: {}, says: /Set HR_CHECK_EMAIL and HR_CHECK_PASSWORD/ },
+    { args: (u) => ['--url', u, `--password=${PASSWORD}`], says: /never from the command line/ },
+    { args: (u) => ['--url', u, '--writes'], says: /Unknown option '--writes'/ },
+  ];
+  for (const { args, env, says } of cases) {
+    test(`${args('<local>').join(' ') || 'no arguments'}${env ? ' without the account' : ''}: exit 2, nothing sent`, async () => {
+      const { code, text } = await check(args(url), env ?? ENV);
+      assert.equal(code, 2);
+      assert.match(text, says);
+      assert.match(text, /Usage: npm run check-server -- --url https:\/\/hr\.example\.com/);
+      assert.ok(!text.includes(PASSWORD));
+      assert.deepEqual(await requestLog(), []);
+    });
+  }
+});
+
+describe('the command', () => {
+  const run = promisify(execFile);
+  const script = path.join(__dirname, '..', 'check-server.ts');
+  const exitOf = (args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', script, ...args], { env: { ...process.env, ...ENV } }).then(
+      () => 0,
+      (error: { code?: number }) => error.code,
+    );
+
+  test('exits 0 when all pass, 1 when a check fails, 2 for bad usage', async () => {
+    assert.equal(await exitOf(['--url', url]), 0);
+    await hostile({ method: 'GET', path: '/api/mobile/payslips', kind: 'nullBody' });
+    assert.equal(await exitOf(['--url', url]), 1);
+    assert.equal(await exitOf(['--url', 'ftp://hr.example.com']), 2);
+  });
+});

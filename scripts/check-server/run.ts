@@ -1,0 +1,260 @@
+// The checks of a company's HR server: each call as the app makes it, each reply read by the app's
+// own pipeline and page decoders, and held to the OpenAPI document.
+import { attendanceConfirmation, attendanceHistory } from '../../src/attendance/attendanceReplies';
+import { photoDataUrl } from '../../src/attendance/photo';
+import { localIsoDateTime } from '../../src/common/dateTime';
+import { isJsonObject, textForm } from '../../src/common/json';
+import { leaveConfirmation, leaveHistory, leaveTypeId, leaveTypesOf } from '../../src/leave/leaveReplies';
+import { PART_CONTENT_TYPE } from '../../src/leave/pickedFile';
+import { overtimeConfirmation, overtimeHistory } from '../../src/overtime/overtimeReplies';
+import { payslipReply } from '../../src/payroll/payslipReply';
+import {
+  authorizedHeaders,
+  authorizedJsonHeaders,
+  encodeMultipart,
+  failureText,
+  plainJsonHeaders,
+  readCallReply,
+  sendRequestTo,
+  type JsonObject,
+  type RawReply,
+  type ServerRequest,
+  type UnauthorizedRule,
+} from '../../src/server';
+import { loginToken } from '../../src/session/loginReply';
+import { readDocument, replyChecker, type ApiDocument } from './document';
+import { attachmentPdf, checkInJpeg } from './samples';
+
+export type CheckOptions = {
+  /** A base URL the app's own rule accepted, without its trailing slash. */
+  baseUrl: string;
+  email: string;
+  password: string;
+  write: boolean;
+  print: (line: string) => void;
+  document?: ApiDocument;
+  now?: () => Date;
+};
+
+export type CheckTally = { passed: number; failed: number; skipped: number };
+
+/** How a check ended: what it found, or why the app or the document would refuse the reply. */
+type Outcome = { note: string; payload?: JsonObject } | { problems: string[] } | { skipped: string };
+
+/** What the output shows of a token: never the whole of it. */
+export function maskToken(token: string): string {
+  const head = token.length >= 16 ? `${token.slice(0, 4)}…, ` : '';
+  return `${head}${token.length} characters`;
+}
+
+const WRITES_WARNING =
+  'With --write this creates real records for the account: an overtime request, a leave request with a small PDF attachment, and a check-in (or the check-out, if today has its check-in).';
+
+export async function runChecks(options: CheckOptions): Promise<CheckTally> {
+  const { baseUrl, email, password, write } = options;
+  const now = options.now ?? (() => new Date());
+  const departures = replyChecker(options.document ?? readDocument());
+  const tally: CheckTally = { passed: 0, failed: 0, skipped: 0 };
+  // Set by the sign-in's reading, inside a callback.
+  let token = null as string | null;
+
+  // Nothing printed may carry the password or the whole token, whatever the server echoes.
+  const print = (line: string) => {
+    let text = line;
+    if (password.length >= 3) text = text.split(password).join('[password]');
+    if (token) text = text.split(token).join(`[token ${maskToken(token)}]`);
+    options.print(text);
+  };
+
+  const report = (label: string, outcome: Outcome): Outcome => {
+    if ('skipped' in outcome) {
+      tally.skipped += 1;
+      print(`SKIP  ${label}: ${outcome.skipped}`);
+    } else if ('problems' in outcome) {
+      tally.failed += 1;
+      print(`FAIL  ${label}: ${outcome.problems.join('; ')}`);
+    } else {
+      tally.passed += 1;
+      print(`PASS  ${label}${outcome.note ? `: ${outcome.note}` : ''}`);
+    }
+    return outcome;
+  };
+
+  /**
+   * Sends one request and reads the reply as the app does (`rule`, then `read` on the payload);
+   * with `rule` null the app does not read the reply, and only the document is asked.
+   */
+  const exchange = async (
+    request: ServerRequest,
+    rule: UnauthorizedRule | null,
+    read: (payload: JsonObject) => string,
+  ): Promise<Outcome> => {
+    let reply: RawReply;
+    try {
+      reply = await sendRequestTo(baseUrl, request);
+    } catch (failure) {
+      const cause = (failure as { cause?: { message?: unknown } }).cause?.message;
+      return { problems: [`no reply: ${failureText(failure)}${typeof cause === 'string' ? ` (${cause})` : ''}`] };
+    }
+    const problems: string[] = [];
+    let note = `HTTP ${reply.status}`;
+    let payload: JsonObject | undefined;
+    if (rule !== null) {
+      try {
+        const result = readCallReply(reply, rule);
+        if (result.signedOut) problems.push(`the app would sign the user out (HTTP ${reply.status})`);
+        else {
+          payload = result.payload;
+          note = read(result.payload);
+        }
+      } catch (failure) {
+        problems.push(`the app would show "${failureText(failure)}" (HTTP ${reply.status})`);
+      }
+    }
+    const departed = departures(request.method, request.path, reply);
+    if (departed.length > 0) problems.push(`departs from the document: ${departed.join(', ')}`);
+    return problems.length > 0 ? { problems } : { note, payload };
+  };
+
+  const payloadOf = (outcome: Outcome) => ('payload' in outcome ? outcome.payload : undefined);
+  const count = (n: number, what: string) => `${n} ${what}`;
+
+  print(`Checking ${baseUrl} as ${email}.`);
+  print(write ? WRITES_WARNING : 'Read-only: sign-in, the five loads and sign-out; nothing is written (--write adds the writes).');
+
+  try {
+    report(
+      'POST /api/mobile/login',
+      await exchange(
+        { method: 'POST', path: '/api/mobile/login', headers: plainJsonHeaders(), body: { email: email.trim(), password, device_name: 'android' } },
+        'none',
+        (payload) => {
+          token = loginToken({ signedOut: false, status: 200, payload });
+          return `signed in (token ${maskToken(token)})`;
+        },
+      ),
+    );
+    if (token === null) {
+      print('The other checks need a sign-in: stopped.');
+      return tally;
+    }
+    const signedIn = token;
+    const json = authorizedJsonHeaders(signedIn);
+
+    // The attendance page reads these two as a pair: a 401 on either signs out before either is read.
+    const status = report(
+      'GET /api/mobile/attendances/status',
+      await exchange({ method: 'GET', path: '/api/mobile/attendances/status', headers: json }, 'beforeDecoding', (payload) =>
+        `next action ${textForm(payload['next_action']) ?? 'check_in'}`,
+      ),
+    );
+    report(
+      'GET /api/mobile/attendances/history',
+      await exchange({ method: 'GET', path: '/api/mobile/attendances/history', headers: json }, 'beforeDecoding', (payload) =>
+        count(attendanceHistory(payload).length, 'records'),
+      ),
+    );
+    report(
+      'GET /api/mobile/overtimes',
+      await exchange({ method: 'GET', path: '/api/mobile/overtimes', headers: json }, 'beforeDecoding', (payload) =>
+        count(overtimeHistory(payload).length, 'records'),
+      ),
+    );
+    let firstTypeId = null as number | null;
+    const leaves = report(
+      'GET /api/mobile/leaves',
+      await exchange({ method: 'GET', path: '/api/mobile/leaves', headers: json }, 'beforeDecoding', (payload) => {
+        const types = leaveTypesOf(payload);
+        const records = leaveHistory(payload);
+        // The page chooses the first type at its first load, and shows a failure if its id is odd.
+        firstTypeId = leaveTypeId(types[0]);
+        return `${count(types.length, 'leave types')}, ${count(records.length, 'records')}`;
+      }),
+    );
+    report(
+      'GET /api/mobile/payslips',
+      await exchange({ method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(signedIn) }, 'beforeDecoding', (payload) =>
+        count(payslipReply(payload).payslips.length, 'payslips'),
+      ),
+    );
+
+    if (write) {
+      const today = now();
+      const at = (hour: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, 0);
+      report(
+        'POST /api/mobile/overtimes (real record)',
+        await exchange(
+          {
+            method: 'POST',
+            path: '/api/mobile/overtimes',
+            headers: json,
+            body: { waktu_mulai: localIsoDateTime(at(18)), waktu_selesai: localIsoDateTime(at(19)), alasan: 'Pemeriksaan server (npm run check-server).' },
+          },
+          'afterDecoding',
+          (payload) => textForm(overtimeConfirmation(payload)) ?? 'no message',
+        ),
+      );
+
+      const typeId = firstTypeId;
+      if (payloadOf(leaves) === undefined) report('POST /api/mobile/leaves (real record)', { skipped: 'needs the leave list, which failed' });
+      else if (typeId === null) report('POST /api/mobile/leaves (real record)', { skipped: 'the leave list offers no leave type' });
+      else {
+        const day = localIsoDateTime(at(0));
+        const body = encodeMultipart([
+          { name: 'leave_type_id', value: String(typeId) },
+          { name: 'start_date', value: day },
+          { name: 'end_date', value: day },
+          { name: 'reason', value: 'Pemeriksaan server (npm run check-server).' },
+          { name: 'attachment', fileName: 'check-server.pdf', contentType: PART_CONTENT_TYPE, bytes: await attachmentPdf(today) },
+        ]);
+        report(
+          'POST /api/mobile/leaves (real record)',
+          await exchange({ method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(signedIn), body }, 'afterDecoding', (payload) =>
+            textForm(leaveConfirmation(payload)) ?? 'no message',
+          ),
+        );
+      }
+
+      const statusPayload = payloadOf(status);
+      const next = textForm(statusPayload?.['next_action']) ?? 'check_in';
+      if (statusPayload === undefined) report('POST /api/mobile/attendances/submit (real record)', { skipped: 'needs today\'s status, which failed' });
+      else if (next === 'complete') report('POST /api/mobile/attendances/submit (real record)', { skipped: 'today\'s attendance is complete already' });
+      else {
+        // Taken at the work location, where the employee stands.
+        const location = statusPayload['work_location'];
+        const coordinate = (key: string) => {
+          const value = isJsonObject(location) ? location[key] : undefined;
+          return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+        };
+        const photo = photoDataUrl(Buffer.from(checkInJpeg()).toString('base64'));
+        report(
+          `POST /api/mobile/attendances/submit (real record: ${next === 'check_out' ? 'check-out' : 'check-in'})`,
+          await exchange(
+            {
+              method: 'POST',
+              path: '/api/mobile/attendances/submit',
+              headers: json,
+              body: { latitude: coordinate('latitude'), longitude: coordinate('longitude'), photo },
+            },
+            'none',
+            (payload) => textForm(attendanceConfirmation(payload)) ?? 'no message',
+          ),
+        );
+      }
+    }
+  } finally {
+    if (token !== null) {
+      // Also after failures: the check leaves no session behind.
+      report(
+        'POST /api/mobile/logout',
+        await exchange({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(token) }, null, () => ''),
+      );
+    }
+  }
+  return tally;
+}
+
+/** The closing line. */
+export function tallyLine({ passed, failed, skipped }: CheckTally): string {
+  return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
+}
