@@ -27,7 +27,14 @@ export function FitText({ style, children, ...rest }: TextProps) {
       </Text>
       {/* The same line at its full size with all the width it wants, unseen, to measure it. */}
       <View style={styles.ruler} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Text testID="fit-text-ruler" style={style} numberOfLines={1} onLayout={onRuler}>
+        <Text
+          testID="fit-text-ruler"
+          style={style}
+          allowFontScaling={rest.allowFontScaling}
+          maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
+          numberOfLines={1}
+          onLayout={onRuler}
+        >
           {children}
         </Text>
       </View>
