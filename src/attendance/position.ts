@@ -3,6 +3,9 @@ import { currentPositionOptions } from './positionOptions';
 
 export type Position = { latitude: number; longitude: number };
 
+export const MOCKED_LOCATION =
+  'Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu, lalu coba lagi.';
+
 export const PRECISE_LOCATION_REFUSED =
   'Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk Sorvana Employee di Setelan, lalu coba lagi.';
 
@@ -10,6 +13,7 @@ export const PRECISE_LOCATION_REFUSED =
  * One current position at high accuracy, after the services check and at most one permission
  * request. An approximate-only grant (Android 12 and later) is no position to record attendance
  * with: every fix is blurred by about 2 km, so precise location is asked for once, and refused.
+ * Nor is a fix from a mock-location app.
  */
 export async function resolvePosition(): Promise<Position> {
   // Loaded on first use, so the location module stays out of the start-up bundle.
@@ -29,5 +33,7 @@ export async function resolvePosition(): Promise<Position> {
     if (permission.android?.accuracy !== 'fine') throw new AppException(PRECISE_LOCATION_REFUSED);
   }
   const position = await Location.getCurrentPositionAsync(currentPositionOptions(Location.Accuracy.High));
+  // Android flags a fix from a mock-location app; the browser gives no flag, so its fixes pass.
+  if (position.mocked === true) throw new AppException(MOCKED_LOCATION);
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
 }

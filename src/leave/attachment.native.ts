@@ -1,6 +1,7 @@
 import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
+import { deleteQuietly, PICKED_COPY_FOLDERS } from '../common/appCache';
 import { AppException, encodeMultipart, type MultipartBody, type MultipartPart } from '../server';
 import { ATTACHMENT_TYPES, PART_CONTENT_TYPE, UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
@@ -38,11 +39,32 @@ export async function pickDocument(): Promise<PickedFile | null> {
   const compressed = picked ? await compressedJpeg(asset) : null;
   const pickedSize = asset.size ?? picked?.size ?? 0;
   const compressedSize = compressed?.size ?? null;
-  // The name stays the one the user picked; a compressed copy that saves nothing is dropped.
+  // The name stays the one the user picked; a compressed copy that saves nothing is dropped. Of
+  // the picker's copy and the compressed one, only the one kept stays in the cache.
   if (compressed && compressedSize !== null && compressedSize < pickedSize) {
+    if (picked) discardOwnCopy(picked);
     return { name: asset.name, size: compressedSize, content: compressed };
   }
+  if (compressed) discardOwnCopy(compressed);
   return { name: asset.name, size: pickedSize, content: picked };
+}
+
+/** Whether a file is one the app's modules wrote into its cache, never a file of the user's. */
+function isOwnCopy(file: File): boolean {
+  return PICKED_COPY_FOLDERS.some((folder) => file.uri.startsWith(new Directory(Paths.cache, folder).uri));
+}
+
+function discardOwnCopy(file: File): void {
+  try {
+    if (isOwnCopy(file)) deleteQuietly(file);
+  } catch {
+    // A path that cannot even be read is no copy to worry about.
+  }
+}
+
+/** Deletes the app's own copy of a picked file that the page lets go of. */
+export function discardPickedFile(file: PickedFile): void {
+  if (file.content instanceof File) discardOwnCopy(file.content);
 }
 
 async function contentBytes(file: PickedFile): Promise<Uint8Array> {

@@ -11,6 +11,9 @@ export async function pickDocument(): Promise<PickedFile | null> {
   return { name: asset.name, size: asset.size ?? asset.file?.size ?? 0, content: asset.file ?? null };
 }
 
+/** A browser File is the user's own; the app wrote no copy of it. */
+export function discardPickedFile(_file: PickedFile): void {}
+
 /** The browser's own form: the file's bytes under its name, typed as plain octets. */
 export async function leaveFormBody(fields: [string, string][], file: PickedFile | null): Promise<FormData> {
   const form = new FormData();

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { localIsoDateTime } from '../common/dateTime';
 import { runPageAction, withMessage } from '../common/pageAction';
@@ -16,7 +16,7 @@ import {
   type JsonObject,
   type MultipartBody,
 } from '../server';
-import { leaveFormBody, pickDocument } from './attachment';
+import { discardPickedFile, leaveFormBody, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
 import { leaveTypeIdOf } from './leaveType';
 import { leaveConfirmation, leaveHistory, leaveTypeId, leaveTypesOf } from './leaveReplies';
@@ -169,6 +169,11 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
 
   useFirstLoad(!previewMode, refresh);
 
+  // The app's copy of a picked file goes once the page lets go of it: replaced, removed, sent with
+  // a request that succeeded, or the page gone. A failed request keeps it, to be sent again.
+  const { attachment } = state;
+  useEffect(() => (attachment ? () => discardPickedFile(attachment) : undefined), [attachment]);
+
   const submit = useCallback(async () => {
     const refusal = validationMessage(state, previewMode);
     if (refusal !== null) {
@@ -224,6 +229,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
       return;
     }
     if (file && mounted.current) setState((s) => ({ ...s, attachment: file }));
+    else if (file) discardPickedFile(file);
   }, [mounted]);
 
   const clearAttachment = useCallback(() => setState((s) => ({ ...s, attachment: null })), []);

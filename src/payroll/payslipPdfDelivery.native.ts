@@ -1,27 +1,27 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import { deleteQuietly, PAYSLIP_PDF_FOLDER } from '../common/appCache';
 import { PDF_TYPE } from './payslipPdfDocument';
 
-// The PDFs wait in a folder of the app's cache until the sheet that made them closes: mail and
-// cloud apps may read a shared file only after the share sheet has come back.
+// The PDFs wait in a folder of the app's cache: mail and cloud apps may read a shared file only
+// after the share sheet has come back, so one stays there until the next PDF is made (or the next
+// start empties the folder).
 function folder(): Directory {
-  return new Directory(Paths.cache, 'slip-gaji');
+  return new Directory(Paths.cache, PAYSLIP_PDF_FOLDER);
 }
 
-/** Writes the PDF to the cache and hands it to the system share sheet, to save or send on. */
+/** Writes the PDF to the cache in place of any earlier one and hands it to the system share sheet. */
 export async function deliverPayslipPdf(bytes: Uint8Array<ArrayBuffer>, fileName: string): Promise<void> {
   const dir = folder();
+  deleteQuietly(dir);
   dir.create({ idempotent: true });
   const file = new File(dir, fileName);
-  // Writing replaces an earlier copy of the same payslip.
+  // Writing replaces a copy of the same payslip that could not be deleted.
   file.write(bytes);
   // Android resolves once the share sheet is gone, whether the user shared or cancelled.
   await shareAsync(file.uri, { mimeType: PDF_TYPE, dialogTitle: 'Bagikan slip gaji' });
 }
 
-/** Deletes the PDFs made so far, with any left over from an earlier run. */
-export function discardPayslipPdfs(): void {
-  const dir = folder();
-  if (dir.exists) dir.delete();
-}
+/** Nothing to let go of when the sheet closes: the shared file may still be read. */
+export function releasePayslipPdfs(): void {}

@@ -19,7 +19,7 @@ export async function deliverPayslipPdf(bytes: Uint8Array<ArrayBuffer>, fileName
   }
 }
 
-/** Lets go of the PDFs made so far; a download that has started keeps its copy. */
-export function discardPayslipPdfs(): void {
+/** Lets go of the PDFs made so far, when the sheet closes; a download that has started keeps its copy. */
+export function releasePayslipPdfs(): void {
   for (const url of urls.splice(0)) URL.revokeObjectURL(url);
 }

@@ -21,15 +21,16 @@ export function usePayslipPdf(payslip: unknown): PayslipPdfControl {
   const [state, setState] = useState<PdfState>({ busy: false, message: null, messageKey: 0 });
   const mounted = useMounted();
   const running = useRef(false);
-  // Set once this sheet has handed a PDF on, so that closing it lets go of the file.
+  // Set once this sheet has handed a PDF on, so that closing it lets go of what may be let go of
+  // (the browser's object URLs; Android's file stays for an app that reads it late).
   const delivered = useRef<PdfModule | null>(null);
 
   useEffect(
     () => () => {
       try {
-        delivered.current?.discardPayslipPdfs();
+        delivered.current?.releasePayslipPdfs();
       } catch {
-        // The cache is the system's to clear as well; a file that cannot go now does no harm.
+        // Nothing a user could act on.
       }
     },
     [],
@@ -47,7 +48,7 @@ export function usePayslipPdf(payslip: unknown): PayslipPdfControl {
         if (!mounted.current) return;
         delivered.current = pdf;
         await pdf.deliverPayslipPdf(bytes, pdf.payslipPdfFileName(payslip));
-        if (!mounted.current) pdf.discardPayslipPdfs();
+        if (!mounted.current) pdf.releasePayslipPdfs();
       } finally {
         running.current = false;
       }

@@ -208,6 +208,7 @@ describe('submitAttendance', () => {
     // Android 12+: "approximate" is a grant, but every fix is blurred by about 2 km.
     ['approximate only, kept when precise is asked once', { permission: 'coarse', answer: 'coarse' }, PRECISE, 1],
     ['approximate chosen in the first dialog', { permission: 'undetermined', answer: 'coarse' }, PRECISE, 1],
+    ['a fix from a mock-location app', { mocked: true }, 'Exception: Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu, lalu coba lagi.', 0],
   ] as const)('%s: the selfie page never opens and nothing is sent', async (_name, phone, message, requests) => {
     serveDay('check_in');
     const { state, page } = await load();

@@ -72,6 +72,8 @@ describe('Android', () => {
     device.documentPicker.next = { canceled: false, assets: [{ ...asset, lastModified: 0 }] };
     return android.pickDocument();
   };
+  const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+  const copies = () => [...device.cacheFiles('DocumentPicker'), ...device.cacheFiles('ImageManipulator')];
 
   test('the picker copies into the cache, and the picked file keeps its name and size', async () => {
     const picked = await pick({ uri, name: 'hasil-lab.png', size: 8, mimeType: 'image/png' });
@@ -80,37 +82,69 @@ describe('Android', () => {
     );
     expect(picked).toMatchObject({ name: 'hasil-lab.png', size: 8 });
     expect(picked?.content).toBeInstanceOf(DeviceFile);
-    await expect((picked!.content as DeviceFile).bytes()).resolves.toEqual(BYTES);
+    const content = picked!.content as DeviceFile;
+    expect(content.uri).toMatch(new RegExp(`^${CACHE}/DocumentPicker/[0-9a-f-]{36}\\.png$`));
+    await expect(content.bytes()).resolves.toEqual(BYTES);
   });
 
   describe('a picked photo', () => {
-    const CACHED = 'file:///data/user/0/com.sorvana.employee/cache/DocumentPicker/4f1e.jpg';
+    // The user's own file, which the app never writes or deletes.
+    const ORIGINAL = 'file:///storage/emulated/0/Download/Foto Surat Dokter.jpg';
 
     test('a JPEG is written again at quality 30, keeping its name, its size in pixels and a JPEG content', async () => {
       const photo = fakeJpeg(4000, 3000);
-      device.files.set(CACHED, photo);
-      const picked = await pick({ uri: CACHED, name: 'Foto Surat Dokter.jpg', size: photo.length, mimeType: 'image/jpeg' });
+      device.files.set(ORIGINAL, photo);
+      const picked = await pick({ uri: ORIGINAL, name: 'Foto Surat Dokter.jpg', size: photo.length, mimeType: 'image/jpeg' });
       expect(device.imageManipulator.saves).toEqual([{ compress: 0.3, format: 'jpeg' }]);
       const content = picked!.content as DeviceFile;
-      expect(content.uri).not.toBe(CACHED);
       const bytes = await content.bytes();
       expect(picked).toMatchObject({ name: 'Foto Surat Dokter.jpg', size: bytes.length });
       expect(bytes.length).toBeLessThan(photo.length);
       expect(imageSize(bytes)).toMatchObject({ type: 'jpg', width: 4000, height: 3000 });
+      // Only the copy that goes stays in the cache; the picker's own copy is gone, the original kept.
+      expect(copies()).toEqual([content.uri]);
+      expect(content.uri).toMatch(`${CACHE}/ImageManipulator/`);
+      expect(device.files.get(ORIGINAL)).toBe(photo);
     });
 
     test.each([
       ['a PNG', 'hasil-lab.png', 'image/png', BYTES],
       ['a PDF', 'surat.pdf', 'application/pdf', BYTES],
       ['a JPEG the decoder cannot read', 'rusak.jpg', 'image/jpeg', BYTES],
-    ])('%s goes as it was picked', async (_, name, mimeType, bytes) => {
-      const cached = `file:///data/user/0/com.sorvana.employee/cache/DocumentPicker/${name}`;
-      device.files.set(cached, bytes);
-      const picked = await pick({ uri: cached, name, size: bytes.length, mimeType });
+      ['a JPEG that quality 30 makes no smaller', 'kecil.jpg', 'image/jpeg', fakeJpeg(800, 600, 0.1)],
+    ])('%s goes as it was picked, in the picker\'s copy alone', async (_, name, mimeType, bytes) => {
+      const original = `file:///storage/emulated/0/Download/${name}`;
+      device.files.set(original, bytes);
+      const picked = await pick({ uri: original, name, size: bytes.length, mimeType });
       expect(picked).toMatchObject({ name, size: bytes.length });
-      expect((picked!.content as DeviceFile).uri).toBe(cached);
-      expect(device.cacheFiles('ImageManipulator')).toEqual([]);
+      const content = picked!.content as DeviceFile;
+      expect(content.uri).toMatch(`${CACHE}/DocumentPicker/`);
+      await expect(content.bytes()).resolves.toEqual(bytes);
+      expect(copies()).toEqual([content.uri]);
     });
+  });
+
+  test('letting go of a picked file deletes the app\'s copy, never a file of the user\'s', async () => {
+    const picked = await pick({ uri, name: 'hasil-lab.png', size: 8, mimeType: 'image/png' });
+    android.discardPickedFile(picked!);
+    expect(copies()).toEqual([]);
+    // Content the app did not copy stays: the user's own file, and the sample's bytes.
+    const own = new DeviceFile(uri);
+    android.discardPickedFile({ name: 'f81c.png', size: 8, content: own });
+    android.discardPickedFile({ name: 'x.pdf', size: 16, content: new Uint8Array(16) });
+    expect(own.exists).toBe(true);
+  });
+
+  test('a copy that cannot be deleted is left, and nothing is raised', () => {
+    const copy = `${CACHE}/DocumentPicker/0f0e.pdf`;
+    device.files.set(copy, BYTES);
+    device.nativeClass('FileSystem', 'FileSystemFile', {
+      delete: () => {
+        throw new Error('EACCES');
+      },
+    });
+    expect(() => android.discardPickedFile({ name: 'a.pdf', size: 8, content: new DeviceFile(copy) })).not.toThrow();
+    expect(device.files.has(copy)).toBe(true);
   });
 });
 

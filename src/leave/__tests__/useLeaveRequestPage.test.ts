@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { act, renderHook } from '@testing-library/react-native';
 import type { DocumentPickerAsset } from 'expo-document-picker';
@@ -29,6 +30,7 @@ const TYPES = [
 ];
 
 const load = () => renderLoadedPage(useLeaveRequestPage);
+const copies = () => device.cacheFiles('DocumentPicker');
 const sent = () => server.received.filter((r) => r.method === 'POST');
 
 // Every byte value, and the line break and dashes a boundary is made of, so that any text
@@ -243,11 +245,13 @@ describe('submission failures keep the form', () => {
   });
 
   test.each([
-    ['the picker gave no file', asset({ uri: '' })],
-    ['the cached copy has gone since', asset({ uri: pathToFileURL(path.join(tmpdir(), 'no-such-leave-file.pdf')).href })],
-  ])('an attachment without content: %s', async (_, picked) => {
+    ['the picker gave no file', asset({ uri: '' }), false],
+    ['the cached copy has gone since', asset(), true],
+  ])('an attachment without content: %s', async (_, picked, clearCache) => {
     const { state, page } = await filledForm(2, 'Demam');
     await attach(page, picked);
+    // The system may clear the app's cache at any time.
+    if (clearCache) for (const copy of copies()) device.files.delete(copy);
     await act(() => page().submit());
     expect(state().message).toBe('Exception: Lampiran tidak dapat dibaca. Pilih ulang file.');
     expect(state()).toMatchObject({ isSubmitting: false, reasonText: 'Demam', attachment: { name: 'surat-dokter.pdf' } });
@@ -263,6 +267,58 @@ describe('submission failures keep the form', () => {
     server.on(LIST, reload);
     await act(() => page().submit());
     expect(state()).toMatchObject({ message, isSubmitting: false, isLoading: false });
+  });
+});
+
+describe("the app's copy of a picked file", () => {
+  const sentFile = () => parseMultipart(sent()[0].bytes, sent()[0].headers['content-type']).find((p) => p.name === 'attachment')?.bytes;
+
+  test.each<[string, (page: Page, unmount: () => void) => Promise<void> | void, number]>([
+    ['replaced by another pick', (page) => attach(page, asset({ name: 'surat-baru.pdf' })), 1],
+    ['removed', (page) => act(() => page().clearAttachment()), 0],
+    ['sent with a request that succeeded', async (page) => {
+      server.on(SEND, { status: 201, body: { message: 'Terkirim.' } });
+      await act(() => page().submit());
+    }, 0],
+    ['left behind by a page that closed', (_page, unmount) => unmount(), 0],
+  ])('is deleted once %s', async (_, letGo, left) => {
+    const { page, unmount } = await filledForm(2, 'Demam');
+    await attach(page);
+    const [first] = copies();
+    expect(first).toMatch('/cache/DocumentPicker/');
+    await letGo(page, unmount);
+    expect(device.files.has(first)).toBe(false);
+    // Only a new pick's copy is left; the user's own file is never touched.
+    expect(copies()).toHaveLength(left);
+    expect(existsSync(fileURLToPath(fileUri))).toBe(true);
+  });
+
+  test('a request that failed keeps it, and the next try sends it', async () => {
+    const { page, state } = await filledForm(2, 'Demam');
+    await attach(page);
+    const held = copies();
+    server.on(SEND, { status: 500, body: { message: 'Server sibuk.' } });
+    await act(() => page().submit());
+    expect(state()).toMatchObject({ message: 'Server sibuk.', attachment: { name: 'surat-dokter.pdf' } });
+    expect(copies()).toEqual(held);
+
+    server.on(SEND, { status: 201, body: {} });
+    await act(() => page().submit());
+    expect(sentFile()).toEqual(FILE_BYTES);
+    expect(copies()).toEqual([]);
+  });
+
+  test('a copy that cannot be deleted stays, and the page goes on as if it had gone', async () => {
+    const { page, state } = await filledForm(2, 'Demam');
+    await attach(page);
+    device.nativeClass('FileSystem', 'FileSystemFile', {
+      delete: () => {
+        throw new Error('EBUSY');
+      },
+    });
+    await act(() => page().clearAttachment());
+    expect(state()).toMatchObject({ attachment: null, message: null });
+    expect(copies()).toHaveLength(1);
   });
 });
 

@@ -25,7 +25,8 @@ async function renderPage({ previewMode = false } = {}) {
 /** The visible texts of the page, in order. */
 function texts(root = screen.getByTestId('payslip-page')): string[] {
   return root
-    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string')
+    // A FitText's unseen measuring copy aside.
+    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string' && node.props.testID !== 'fit-text-ruler')
     .map((node) => node.props.children as string);
 }
 
@@ -291,9 +292,10 @@ describe('metric widths', () => {
     fireEvent(screen.getByTestId('payslip-metrics'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 60 } } });
     const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
     expect(widths).toEqual([0, 1, 2].map(() => metricWidth(room)));
-    // Values are scaled down on one line rather than wrapped.
-    const average = screen.getByText('Rp 7.348.333', { includeHiddenElements: true });
+    // Values stay on one line, scaled down rather than wrapped (FitText.test.tsx), drawn first and
+    // measured by an unseen copy.
+    const [average, ruler] = screen.getAllByText('Rp 7.348.333', { includeHiddenElements: true });
     expect(average).toHaveProp('numberOfLines', 1);
-    expect(average).toHaveProp('adjustsFontSizeToFit', true);
+    expect(ruler).toHaveProp('testID', 'fit-text-ruler');
   });
 });

@@ -26,18 +26,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openFirstSamplePayslip() {
-  renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode />);
+async function openSamplePayslip(index = 0) {
   await act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name: /^Slip gaji / })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Slip gaji / })[index]);
   });
   return within(await screen.findByTestId('payslip-sheet'));
 }
 
+async function openFirstSamplePayslip() {
+  renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode />);
+  return openSamplePayslip();
+}
+
+const closeSheet = () => act(async () => screen.UNSAFE_getByType(BottomSheet).props.onClose());
+
 const button = () => screen.getByRole('button', { name: 'Unduh PDF slip gaji' });
 const shareCalls = () => device.fn('ExpoSharing', 'shareAsync').mock.calls.length;
 
-test('the PDF goes to the share sheet from the cache, and is deleted once the sheet closes', async () => {
+test('the PDF goes to the share sheet from the cache, and stays there after the sheet closes', async () => {
   const sheet = await openFirstSamplePayslip();
   expect(sheet.getByText('Unduh PDF')).toBeOnTheScreen();
 
@@ -78,10 +84,38 @@ test('the PDF goes to the share sheet from the cache, and is deleted once the sh
   expect(device.cacheFiles('slip-gaji')).toEqual([SHARED_FILE]);
   expect(device.files.get(SHARED_FILE)).toEqual(device.sharing.shares[1].bytes);
 
-  await act(async () => screen.UNSAFE_getByType(BottomSheet).props.onClose());
+  // An app the file went to may read it only now, after the share sheet and the payslip sheet are gone.
+  await closeSheet();
   expect(screen.queryByTestId('payslip-sheet')).toBeNull();
-  expect(device.cacheFiles('slip-gaji')).toEqual([]);
-  expect(device.folders.has(FOLDER)).toBe(false);
+  expect(device.cacheFiles('slip-gaji')).toEqual([SHARED_FILE]);
+});
+
+test('the next PDF made deletes the one before, and a leftover that cannot be deleted breaks nothing', async () => {
+  await openFirstSamplePayslip();
+  fireEvent.press(button());
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(1));
+  await act(async () => device.sharing.close());
+  await closeSheet();
+  expect(device.cacheFiles('slip-gaji')).toEqual([SHARED_FILE]);
+
+  const sheet = await openSamplePayslip(1);
+  fireEvent.press(button());
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(2));
+  await act(async () => device.sharing.close());
+  const MARCH = `${FOLDER}/Slip-Gaji-2026-03.pdf`;
+  expect(device.sharing.shares[1].url).toBe(MARCH);
+  expect(device.cacheFiles('slip-gaji')).toEqual([MARCH]);
+
+  device.nativeClass('FileSystem', 'FileSystemDirectory', {
+    delete: () => {
+      throw new Error('EBUSY');
+    },
+  });
+  fireEvent.press(button());
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(3));
+  await act(async () => device.sharing.close());
+  expect(sheet.queryByText(/Error|Exception/)).toBeNull();
+  expect(device.files.get(MARCH)).toEqual(device.sharing.shares[2].bytes);
 });
 
 test('a share that fails shows its text under the button; the sheet stays and the page has no message', async () => {

@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
+import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { requireNativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo-modules-core';
 import * as SecureStore from 'expo-secure-store';
@@ -103,6 +105,23 @@ describe('answers shaped like Android’s', () => {
     expect(() => folder.delete()).toThrow(`Unable to delete file or directory: uri '${CACHE}/slip-gaji' does not exist`);
     // Shared storage is not the app's to write.
     expect(() => new Directory('file:///storage/emulated/0/Download/slip').create()).toThrow("Missing 'WRITE' permission for accessing the file.");
+  });
+
+  test('the pickers hand over their own copy in the cache, named as the Kotlin modules name it', async () => {
+    const original = 'file:///storage/emulated/0/Download/Surat Dokter.pdf';
+    device.files.set(original, new Uint8Array([1, 2]));
+    device.documentPicker.next = { canceled: false, assets: [{ uri: original, name: 'Surat Dokter.pdf', size: 2 }] };
+    const document = await DocumentPicker.getDocumentAsync({ type: ['application/pdf'] });
+    const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+    expect(document.assets?.[0]).toMatchObject({ name: 'Surat Dokter.pdf', uri: expect.stringMatching(new RegExp(`^${CACHE}/DocumentPicker/${uuid}\\.pdf$`)) });
+    expect(device.files.get(document.assets![0].uri)).toEqual(new Uint8Array([1, 2]));
+    // Without the copy, the picked file's own address.
+    await expect(DocumentPicker.getDocumentAsync({ type: ['application/pdf'], copyToCacheDirectory: false })).resolves.toMatchObject({ assets: [{ uri: original }] });
+
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/png', base64: 'AQI=' }] };
+    const image = await ImagePicker.launchImageLibraryAsync({ base64: true });
+    expect(image.assets?.[0].uri).toMatch(new RegExp(`^${CACHE}/ImagePicker/${uuid}\\.png$`));
+    expect(device.files.get(image.assets![0].uri)).toEqual(new Uint8Array([1, 2]));
   });
 
   test('the share sheet takes a local file it may read, stays up until the user leaves it, and takes one share at a time', async () => {

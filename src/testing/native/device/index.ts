@@ -94,7 +94,8 @@ export const device = {
   native<M extends ModuleName>(module: M, scripts: Scripts<M>) {
     setModuleBehaviours(module, scripts as Record<string, Behaviour>);
   },
-  nativeClass<M extends ModuleName, C extends ClassName<M>>(module: M, cls: C, scripts: Partial<Record<ClassMember<M, C>, Behaviour>>) {
+  // Not the constructor: an object literal's inherited one (a plain Function) would fail the check.
+  nativeClass<M extends ModuleName, C extends ClassName<M>>(module: M, cls: C, scripts: Partial<Record<Exclude<ClassMember<M, C>, 'constructor'>, Behaviour>>) {
     setClassBehaviours(module, cls, scripts as Record<string, Behaviour>);
   },
   /** The jest.Mock behind a module function, for its calls. */

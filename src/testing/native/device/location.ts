@@ -13,6 +13,7 @@ function initialLocation() {
     /** What the user picks in the permission dialog (Android 12+ offers precise or approximate). */
     answer: 'fine' as 'fine' | 'coarse' | 'denied' | 'blocked',
     fix: { latitude: -6.2000001, longitude: 106.8166665, accuracy: 5 } as { latitude: number; longitude: number; accuracy: number } | Error,
+    /** Set when a mock-location app supplies the fix (Android's `isFromMockProvider`). */
     mocked: false,
   };
 }
@@ -55,6 +56,7 @@ function currentPosition() {
       speed: 0,
     },
     timestamp: Date.now(),
+    // LocationResponse(location) always sets it, so a fix from the phone always carries the flag.
     mocked: location.mocked,
   };
 }

@@ -1,0 +1,30 @@
+import { deleteQuietly, OWN_CACHE_FOLDERS } from '../common/appCache';
+
+// Late enough that the start's first frame and first loads are done, long before a user could
+// have picked a file in this run.
+const AFTER_START_MS = 2000;
+
+async function deleteLeftovers(): Promise<void> {
+  try {
+    // Loaded here, so the file module stays out of the start.
+    const { Directory, Paths } = await import('expo-file-system');
+    for (const folder of OWN_CACHE_FOLDERS) deleteQuietly(new Directory(Paths.cache, folder));
+  } catch {
+    // What stays is the system's to clear; nothing here is the user's to see.
+  }
+}
+
+/**
+ * Empties the app's own cache folders of what earlier runs left there (picked files' copies,
+ * payslip PDFs), after the first frame and off the start's path. Returns the cancel.
+ */
+export function scheduleLeftoverCleanup(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void deleteLeftovers(), AFTER_START_MS);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
