@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const globals = require('globals');
 const { builtinModules } = require('node:module');
 
+const NODE_ONLY_GLOBALS = require('./jest/node-only');
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*'] },
@@ -13,6 +15,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/__tests__/**'],
     rules: {
+      'no-restricted-globals': ['error', ...NODE_ONLY_GLOBALS.map((name) => ({ name, message: 'Node has it, the phone does not.' }))],
       'no-restricted-imports': [
         'error',
         {

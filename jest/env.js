@@ -4,25 +4,8 @@
 // them fails in a test as it would on a phone. Tests and the stub import what they need from
 // node: modules instead.
 const Base = require('@react-native/jest-preset/jest/react-native-env.js');
+const NODE_ONLY = require('./node-only');
 const withProcessWarnings = require('./warnings');
-
-// Node-only: no Hermes, React Native or Expo global of these names exists on a phone.
-const NODE_ONLY = [
-  'Buffer',
-  'crypto',
-  'Crypto',
-  'CryptoKey',
-  'SubtleCrypto',
-  'WebAssembly',
-  'SharedArrayBuffer',
-  'Atomics',
-  'MessageChannel',
-  'MessagePort',
-  'MessageEvent',
-  'BroadcastChannel',
-  'CompressionStream',
-  'DecompressionStream',
-];
 
 // Installed by Expo's runtime on a phone. Node's are removed first so that Expo's install finds
 // nothing to keep a copy of (in development it saves a replaced global as `original…`).

@@ -1,5 +1,6 @@
 import { Buffer } from 'node:buffer';
 
+import { charsetConfirmation, hostilePlan, REPLY_CHARSETS } from '../../../hr-dev-server/hostile';
 import { decodeBodyText, decodeReply } from '../decode';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -72,6 +73,18 @@ describe('charsets the browser reads, read the same on the phone', () => {
     expect(decodeReply(join(BE_BOM, utf16be(text)), 'application/json')).toEqual({ message: 'Pengajuan “Cuti” tersimpan 😀' });
   });
 });
+
+// The browser tests read these same replies of the local server on the web build.
+test.each(REPLY_CHARSETS.map((charset, variant) => [charset.name, variant] as const))(
+  'the local server’s %s reply reads as it was written',
+  (name, variant) => {
+    const plan = hostilePlan({ method: 'POST', path: '/api/mobile/overtimes', kind: 'charset', variant, delayMs: 0, count: 0 });
+    if (plan?.type !== 'send') throw new Error('the charset kind sends a reply');
+    const payload = decodeReply(new Uint8Array(plan.body), plan.contentType);
+    expect(payload.message).toBe(charsetConfirmation(name));
+    expect(JSON.stringify(payload)).toContain('Lembur café nomor 3');
+  },
+);
 
 describe('decodeReply', () => {
   test('gives the JSON object', () => {
