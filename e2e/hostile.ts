@@ -64,10 +64,13 @@ export function loadsSigningOut(kindOf: (call: Call) => Kind): Call[] {
 }
 
 /** Submission replies the app takes as accepted (the rest fail, or sign out). */
-export const ACCEPTED: readonly Kind[] = ['latin1', 'records3000', 'slow'];
+export const ACCEPTED: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow'];
 /** Load replies that fill a page. */
-const LOADING: readonly Kind[] = ['latin1', 'records3000', 'slow'];
-/** The confirmation that the hostile server sends with an accepted submission (Latin-1 letters on purpose). */
+const LOADING: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow'];
+/**
+ * The confirmation that the hostile server sends with an accepted submission (Latin-1 letters on
+ * purpose); the "charset" kind's confirmation begins with it.
+ */
 export const HOSTILE_CONFIRMATION = 'Pengajuan diterima oleh server café.';
 
 /** A small seeded generator (mulberry32), so a round can be replayed from its seed. */

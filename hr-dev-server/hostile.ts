@@ -1,5 +1,7 @@
 // Hostile replies for browser tests: the next call of an endpoint gets a broken, odd or
 // slow answer of a named kind, so the app can be shown to survive every one of them.
+import { Buffer } from 'node:buffer';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LEAVE_TYPES } from './data';
@@ -17,6 +19,7 @@ export const HOSTILE_KINDS = [
   'truncated',
   'badUtf8',
   'latin1',
+  'charset',
   'json401',
   'html401',
   'records3000',
@@ -59,6 +62,30 @@ export const ODD_422_BODIES: unknown[] = [
 ];
 
 const utf8 = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
+
+// windows-1252's own marks in 0x80-0x9F; everything else it shares with ISO-8859-1.
+const WINDOWS_1252_MARKS: Record<string, number> = { '€': 0x80, '…': 0x85, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '–': 0x96, '—': 0x97 };
+function windows1252(text: string): Buffer {
+  return Buffer.from([...text].map((c) => WINDOWS_1252_MARKS[c] ?? (c.charCodeAt(0) <= 0xff ? c.charCodeAt(0) : 0x3f)));
+}
+const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+const UTF16LE_BOM = Buffer.from([0xff, 0xfe]);
+const UTF16BE_BOM = Buffer.from([0xfe, 0xff]);
+
+/** How the "charset" kind writes its JSON; its variant picks one, modulo the count. */
+export const REPLY_CHARSETS: { name: string; contentType: string; encode: (text: string) => Buffer }[] = [
+  { name: 'windows-1252', contentType: 'application/json; charset=windows-1252', encode: windows1252 },
+  { name: 'UTF-16LE with a byte order mark', contentType: 'application/json; charset=utf-16le', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]) },
+  { name: 'UTF-16BE without a mark', contentType: 'application/json; charset=UTF-16BE', encode: utf16be },
+  { name: 'a UTF-16BE mark under a plain "utf-16" label', contentType: 'application/json; charset=utf-16', encode: (t) => Buffer.concat([UTF16BE_BOM, utf16be(t)]) },
+  { name: 'a UTF-16LE mark with no charset', contentType: 'application/json', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]) },
+  { name: 'a UTF-8 mark under an ISO-8859-1 label', contentType: 'application/json; charset=ISO-8859-1', encode: (t) => Buffer.concat([UTF8_BOM, Buffer.from(t, 'utf8')]) },
+];
+
+/** The confirmation of an accepted "charset" submission: marks that windows-1252 writes in 0x80-0x9F. */
+export const charsetConfirmation = (charsetName: string) =>
+  `Pengajuan diterima oleh server café. “Dicatat” – biaya €0, ‘ok’ … (${charsetName})`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (i: number) => {
@@ -273,6 +300,12 @@ export function hostilePlan(order: HostileOrder): HostilePlan | null {
         contentType: 'application/json; charset=ISO-8859-1',
         body: Buffer.from(JSON.stringify(goodPayload(method, path, 3)), 'latin1'),
       };
+    case 'charset': {
+      const charset = REPLY_CHARSETS[((variant % REPLY_CHARSETS.length) + REPLY_CHARSETS.length) % REPLY_CHARSETS.length];
+      const payload = goodPayload(method, path, 3);
+      if (method === 'POST' && !path.endsWith('/login')) payload.message = charsetConfirmation(charset.name);
+      return { type: 'send', status: method === 'POST' ? 201 : 200, contentType: charset.contentType, body: charset.encode(JSON.stringify(payload)) };
+    }
     case 'json401':
       return json(401, { message: 'Unauthenticated.' });
     case 'html401':

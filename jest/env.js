@@ -1,11 +1,31 @@
-// The preset replaces fetch with a stub inside the test sandbox. Tests that talk to a
-// real local HTTP server need Node's own fetch, so keep a handle on it here.
+// The app's tests run with the globals of the phone: Hermes and React Native, plus what Expo's
+// runtime installs (expo/src/winter/runtime.native.ts, which jest-expo's setup runs). Node's own
+// globals that a phone lacks are taken away here, before any setup file, so app code that leans on
+// them fails in a test as it would on a phone. Tests and the stub import what they need from
+// node: modules instead.
 const Base = require('@react-native/jest-preset/jest/react-native-env.js');
+const NODE_ONLY = require('./node-only');
 const withProcessWarnings = require('./warnings');
+
+// Installed by Expo's runtime on a phone. Node's are removed first so that Expo's install finds
+// nothing to keep a copy of (in development it saves a replaced global as `original…`).
+const EXPO_INSTALLS = [
+  'TextDecoder',
+  'TextDecoderStream',
+  'TextEncoderStream',
+  'URL',
+  'URLSearchParams',
+  'DOMException',
+  'structuredClone',
+  'fetch',
+];
 
 module.exports = class AppTestEnvironment extends withProcessWarnings(Base.default ?? Base) {
   constructor(config, context) {
     super(config, context);
+    // Tests that talk to a real local HTTP server use Node's own fetch (src/testing/localServer.ts):
+    // Expo's fetch needs its native module, which no test runs.
     this.global.__nodeFetch = fetch;
+    for (const name of [...NODE_ONLY, ...EXPO_INSTALLS]) delete this.global[name];
   }
 };

@@ -15,4 +15,5 @@ module.exports = [
   'color-name',
   'image-size',
   '@gorhom/.*',
+  '@exodus/bytes',
 ].join('|');

@@ -3,17 +3,20 @@ import { after, test } from 'node:test';
 
 import { appUrl, browserTest, closeBrowser, DEMO, launchBrowser, server, signIn } from '../harness';
 import {
+  ACCEPTED,
   ATTENDANCE_SUBMIT,
   describeRound,
   KINDS,
   LOGIN,
   onLoginScreen,
   orderHostile,
+  OVERTIME_SUBMIT,
   playRound,
   progressEnds,
   type Kind,
 } from '../hostile';
-import { attendance, formPending, FORMS_PENDING_NOTE, loginButton, tab } from '../screens';
+import { charsetConfirmation, REPLY_CHARSETS } from '../../hr-dev-server/hostile';
+import { attendance, formPending, FORMS_PENDING_NOTE, loginButton, overtime, tab } from '../screens';
 
 after(closeBrowser);
 
@@ -43,7 +46,7 @@ test(`hostile rounds: ${ROUNDS} from seed ${SEED}${FORMS_PENDING_NOTE}`, async (
 });
 
 // Sign-in has no 401 rule: every reply, a 401 included, leaves the user on the login screen.
-const LOGIN_KINDS = KINDS.filter((k) => !['latin1', 'records3000', 'slow'].includes(k));
+const LOGIN_KINDS = KINDS.filter((k) => !ACCEPTED.includes(k));
 
 browserTest('no hostile sign-in reply signs in, breaks the login screen or loses the typed e-mail', async (page) => {
   for (const [variant, kind] of LOGIN_KINDS.entries()) {
@@ -81,5 +84,24 @@ browserTest('a 401 on the attendance submission is an error reply and never sign
     if (kind === 'json401') await page.getByText('Unauthenticated.', { exact: true }).waitFor({ timeout: 2000 });
     const sent = (await server.requests()).filter((r) => r.path === ATTENDANCE_SUBMIT.path);
     assert.ok(sent.length >= 1, 'the submission reached the server');
+  }
+});
+
+// The Jest tests read these same replies with the phone's runtime (src/server/__tests__/decode.test.ts).
+browserTest('a confirmation in each charset the server may write reads as it was written', async (page, _context, t) => {
+  if (formPending('overtime')) {
+    t.skip(`overtime screen pending${FORMS_PENDING_NOTE}`);
+    return;
+  }
+  await signIn(page);
+  await tab(page, overtime.tab).click();
+  await progressEnds(page);
+  for (const [variant, charset] of REPLY_CHARSETS.entries()) {
+    await orderHostile([{ call: OVERTIME_SUBMIT.name, method: 'POST', path: OVERTIME_SUBMIT.path, kind: 'charset', variant }]);
+    await overtime.reason(page).fill(`Lembur ${variant}`);
+    await overtime.submit(page).click();
+    const shown = page.getByText(charsetConfirmation(charset.name), { exact: true }).filter({ visible: true });
+    await shown.first().waitFor({ timeout: 5000 }).catch(() => assert.fail(`${charset.name}: the confirmation does not read as written`));
+    await progressEnds(page);
   }
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { HOSTILE_KINDS, ODD_422_BODIES } from '../hostile';
+import { charsetConfirmation, HOSTILE_KINDS, ODD_422_BODIES, REPLY_CHARSETS } from '../hostile';
 import { authorised, authorisedJson, login, makeServer } from '../test-helpers';
 
 let app: FastifyInstance;
@@ -68,6 +68,28 @@ test.each([
   check(res.bytes);
   // Only the next call is hostile.
   expect((await getOvertimes() as { status: number }).status).toBe(200);
+});
+
+test('the charset kind writes a good reply in the charset its variant picks', async () => {
+  await order(REPLY_CHARSETS.map((_, variant) => ({ method: 'POST', path: '/api/mobile/overtimes', kind: 'charset', variant })));
+  const replies = [];
+  while (replies.length < REPLY_CHARSETS.length) replies.push(await raw('POST', '/api/mobile/overtimes', authorisedJson(token)));
+  const [w1252, le, be, beUnderUtf16, leUnlabelled, utf8UnderLatin1] = replies.map((r) => {
+    if (!('bytes' in r)) throw new Error(r.error);
+    expect(r.status).toBe(201);
+    return r;
+  });
+  expect(w1252.contentType).toBe('application/json; charset=windows-1252');
+  // “ ” – € as windows-1252 writes them.
+  for (const byte of [0x93, 0x94, 0x96, 0x80]) expect(w1252.bytes.includes(byte)).toBe(true);
+  const utf16 = (bytes: Buffer, bigEndian: boolean) => JSON.parse(Buffer.from(bigEndian ? Buffer.from(bytes).swap16() : bytes).toString('utf16le'));
+  expect(utf16(le.bytes.subarray(2), false).message).toBe(charsetConfirmation(REPLY_CHARSETS[1].name));
+  expect([...le.bytes.subarray(0, 2)]).toEqual([0xff, 0xfe]);
+  expect(utf16(be.bytes, true).message).toBe(charsetConfirmation(REPLY_CHARSETS[2].name));
+  expect([...beUnderUtf16.bytes.subarray(0, 2)]).toEqual([0xfe, 0xff]);
+  expect(leUnlabelled.contentType).toBe('application/json');
+  expect([...utf8UnderLatin1.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(JSON.parse(utf8UnderLatin1.bytes.subarray(3).toString('utf8')).message).toBe(charsetConfirmation(REPLY_CHARSETS[5].name));
 });
 
 test('wrong kinds keep the lists as lists of objects; the wrong shape breaks them', async () => {

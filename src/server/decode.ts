@@ -1,3 +1,4 @@
+import { charsetDecoder } from './charsetDecoder';
 import { isJsonObject, type JsonObject } from './json';
 
 type MediaType = { type: string; charset: string | null };
@@ -19,8 +20,31 @@ function parseContentType(header: string | null): MediaType {
   return { type: type.trim().toLowerCase(), charset };
 }
 
-// Labels that mean one byte per code point. Browsers map them to windows-1252, which differs.
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'us-ascii', 'ascii']);
+// The labels of ISO-8859-1 and US-ASCII, read one byte per code point. The Encoding Standard
+// (and so the browser's decoder) takes them all for windows-1252, which differs in 0x80-0x9F.
+const LATIN1_LABELS = new Set([
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'us-ascii',
+]);
+
+// The Encoding Standard's CJK multi-byte charsets: their tables would outweigh the rest of the
+// phone's decoding, so neither platform reads them and such a reply falls back like an unknown one.
+const MULTI_BYTE = new Set(['big5', 'euc-jp', 'euc-kr', 'gb18030', 'gbk', 'iso-2022-jp', 'shift_jis']);
+
+/** A decoder for one charset: `encoding` is the charset's standard name, in lower case. */
+export type CharsetDecoder = { readonly encoding: string; decode(bytes: Uint8Array): string };
 
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
@@ -30,21 +54,31 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-function decoderFor(label: string): TextDecoder | null {
-  try {
-    return new TextDecoder(label, { fatal: true });
-  } catch {
-    // Not a charset this platform knows.
-    return null;
-  }
+function knownDecoder(label: string): CharsetDecoder | null {
+  const decoder = charsetDecoder(label);
+  return decoder === null || MULTI_BYTE.has(decoder.encoding) ? null : decoder;
 }
 
-/** Reply body text: UTF-8 for JSON without a charset, else the named charset if known, else ISO-8859-1. */
+/** The charset a byte order mark names, and the mark's length. */
+function byteOrderMark(bytes: Uint8Array): { label: string; length: number } | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { label: 'utf-8', length: 3 };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { label: 'utf-16be', length: 2 };
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { label: 'utf-16le', length: 2 };
+  return null;
+}
+
+/**
+ * Reply body text: UTF-8 for JSON without a charset, else the named charset if known, else
+ * ISO-8859-1. A byte order mark outranks all of these and is dropped, as browsers decode text.
+ * Bytes that are not well formed in their charset are a decoding failure (a TypeError).
+ */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const mark = byteOrderMark(bytes);
+  if (mark !== null) return knownDecoder(mark.label)!.decode(bytes.subarray(mark.length));
   const { type, charset } = parseContentType(contentType);
   const label = charset ?? (type === 'application/json' ? 'utf-8' : null);
   if (label === null || LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  const decoder = decoderFor(label);
+  const decoder = knownDecoder(label);
   if (decoder === null) return decodeLatin1(bytes);
   return decoder.decode(bytes);
 }

@@ -1,4 +1,5 @@
 // Smallest image files whose headers carry a chosen size, as Base64.
+import { Buffer } from 'node:buffer';
 
 function u16(value: number) {
   return [(value >> 8) & 0xff, value & 0xff];

@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 /** One part of a multipart/form-data body, as a server reads it. */
 export type FormPart = {
   name: string | null;

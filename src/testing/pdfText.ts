@@ -1,6 +1,7 @@
 // Reads back what a PDF made with the standard fonts says: the texts of its pages, in drawing
 // order, as a PDF reader would extract them for search and copy. Enough for the app's own PDFs;
 // no general PDF parser.
+import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
 export type PdfContent = {

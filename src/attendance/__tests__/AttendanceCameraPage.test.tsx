@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Buffer } from 'node:buffer';
 import { Modal, Pressable, Text } from 'react-native';
