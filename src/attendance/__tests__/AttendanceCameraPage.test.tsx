@@ -1,7 +1,6 @@
 import { Buffer } from 'node:buffer';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Buffer } from 'node:buffer';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { jpegBase64, pngBase64 } from '../../testing/images';
