@@ -2,6 +2,7 @@ import { Camera, CameraView, type CameraMountError } from 'expo-camera';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { discardOwnCopy } from '../common/ownCopy';
 import { AppException } from '../server';
 import { readBase64 } from './imageFile';
 import { photoDataUrl } from './photo';
@@ -49,7 +50,12 @@ export async function openCamera(): Promise<CameraSession | null> {
       if (!cameraView) throw new Error('Kamera belum siap.');
       // The camera's own JPEG, saved as it came: not decoded and written again.
       const picture = await cameraView.takePictureAsync({ skipProcessing: true, shutterSound: false });
-      return photoDataUrl(await readBase64(picture.uri));
+      try {
+        return photoDataUrl(await readBase64(picture.uri));
+      } finally {
+        // The photo goes on in memory; a selfie stays on the phone no longer than that.
+        discardOwnCopy(picture.uri);
+      }
     },
   };
   return session;

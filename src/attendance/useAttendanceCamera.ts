@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { discardOwnCopy } from '../common/ownCopy';
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
 import { readBase64 } from './imageFile';
@@ -144,9 +145,14 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
       const asset = result.assets[0];
       let base64 = asset?.base64 ?? null;
       if (base64?.startsWith('data:')) base64 = base64.slice(base64.indexOf(',') + 1);
-      if (!base64) {
-        if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
-        base64 = await readBase64(asset.uri);
+      try {
+        if (!base64) {
+          if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
+          base64 = await readBase64(asset.uri);
+        }
+      } finally {
+        // The picker's copy of the photo is read once; the selfie goes on in memory.
+        if (asset?.uri) discardOwnCopy(asset.uri);
       }
       const problem = checkFacePhoto(base64);
       if (problem) {

@@ -1,12 +1,12 @@
 /** Where the payslip PDFs wait in the app's cache for the share sheet. */
 export const PAYSLIP_PDF_FOLDER = 'slip-gaji';
 
-/** The app's own copies of the files a user picked, by the modules that write them. */
-export const PICKED_COPY_FOLDERS = ['DocumentPicker', 'ImagePicker', 'ImageManipulator'];
+/** The app's own copies of the files a user picked or shot, by the modules that write them. */
+export const PICKED_COPY_FOLDERS = ['DocumentPicker', 'ImagePicker', 'ImageManipulator', 'Camera'];
 
 /**
  * The app's own folders in its cache, emptied when the app starts: nothing in them is needed by a
- * new run, and a picked document can be a medical one.
+ * new run, a picked document can be a medical one, and a still is a selfie.
  */
 export const OWN_CACHE_FOLDERS = [...PICKED_COPY_FOLDERS, PAYSLIP_PDF_FOLDER];
 

@@ -1,7 +1,7 @@
 import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
-import { deleteQuietly, PICKED_COPY_FOLDERS } from '../common/appCache';
+import { discardOwnCopy } from '../common/ownCopy';
 import { AppException, encodeMultipart, type MultipartBody, type MultipartPart } from '../server';
 import { ATTACHMENT_TYPES, PART_CONTENT_TYPE, UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
@@ -47,19 +47,6 @@ export async function pickDocument(): Promise<PickedFile | null> {
   }
   if (compressed) discardOwnCopy(compressed);
   return { name: asset.name, size: pickedSize, content: picked };
-}
-
-/** Whether a file is one the app's modules wrote into its cache, never a file of the user's. */
-function isOwnCopy(file: File): boolean {
-  return PICKED_COPY_FOLDERS.some((folder) => file.uri.startsWith(new Directory(Paths.cache, folder).uri));
-}
-
-function discardOwnCopy(file: File): void {
-  try {
-    if (isOwnCopy(file)) deleteQuietly(file);
-  } catch {
-    // A path that cannot even be read is no copy to worry about.
-  }
 }
 
 /** Deletes the app's own copy of a picked file that the page lets go of. */

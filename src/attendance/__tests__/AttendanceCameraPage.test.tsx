@@ -26,8 +26,8 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const ready = (name: string) => waitFor(() => expect(screen.getByRole('button', { name })).toBeEnabled());
 /** The one picture the camera wrote into the app's cache, as Base64. */
 const takenPicture = () => {
-  const [uri] = device.cacheFiles('Camera');
-  return Buffer.from(device.files.get(uri)!).toString('base64');
+  expect(device.camera.stills).toHaveLength(1);
+  return Buffer.from(device.camera.stills[0]).toString('base64');
 };
 
 describe('camera mode', () => {
@@ -41,6 +41,8 @@ describe('camera mode', () => {
     expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front' } }]);
     await act(async () => press(TAKE));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${takenPicture()}`));
+    // The selfie goes on in memory; its file does not stay on the phone.
+    expect(device.cacheFiles('Camera')).toEqual([]);
   });
 
   // Front cameras as phones list them. CameraX binds 4:3 first, so a 16:9 size asked alone gives a
@@ -78,6 +80,8 @@ describe('camera mode', () => {
     await ready(TAKE);
     expect(screen.getByText(message)).toBeTruthy();
     expect(onPhoto).not.toHaveBeenCalled();
+    // A refused shot leaves no selfie behind either.
+    expect(device.cacheFiles('Camera')).toEqual([]);
   });
 
   test('shows "Memeriksa..." while the photo is being checked', async () => {
@@ -198,6 +202,8 @@ describe('fallback to a picked image', () => {
     await ready(PICK);
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
+    // The picker's copy is deleted once read; the user's own file stays.
+    expect(device.cacheFiles('ImagePicker')).toEqual([]);
     expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], quality: 0.3, base64: true, allowsMultipleSelection: false }),
     );
@@ -212,6 +218,8 @@ describe('fallback to a picked image', () => {
     await ready(PICK);
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
+    expect(device.cacheFiles('ImagePicker')).toEqual([]);
+    expect(device.files.has('file:///pick.png')).toBe(true);
   });
 
   test('a pick whose activity Android recreated is taken from the pending result when the app returns', async () => {

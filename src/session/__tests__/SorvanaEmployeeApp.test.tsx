@@ -27,6 +27,7 @@ describe('the leftovers of earlier runs', () => {
     `${CACHE}/DocumentPicker/5d0c.pdf`,
     `${CACHE}/ImagePicker/77aa.jpg`,
     `${CACHE}/ImageManipulator/0b1e.jpg`,
+    `${CACHE}/Camera/3f9a.jpg`,
     `${CACHE}/slip-gaji/Slip-Gaji-2026-04.pdf`,
   ];
   // The user's own file, the app's own settings and a folder of a module not named above.
@@ -52,7 +53,7 @@ describe('the leftovers of earlier runs', () => {
     expect(left()).toEqual([...LEFTOVERS, ...KEPT]);
     await afterStart();
     expect(left()).toEqual(KEPT);
-    for (const folder of ['DocumentPicker', 'ImagePicker', 'ImageManipulator', 'slip-gaji']) expect(device.folders.has(`${CACHE}/${folder}`)).toBe(false);
+    for (const folder of ['DocumentPicker', 'ImagePicker', 'ImageManipulator', 'Camera', 'slip-gaji']) expect(device.folders.has(`${CACHE}/${folder}`)).toBe(false);
   });
 
   test('a folder that cannot be deleted keeps the rest going, unseen', async () => {

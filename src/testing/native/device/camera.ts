@@ -36,6 +36,8 @@ function initialCamera() {
     captureFails: false,
     /** The next picture's file: other bytes than the camera's own JPEG, or none written at all. */
     nextPicture: null as Uint8Array | 'unwritten' | null,
+    /** Every still the camera wrote into the cache, as written (the app may delete the file). */
+    stills: [] as Uint8Array[],
   };
 }
 
@@ -224,19 +226,22 @@ async function takePicture(view: CameraView, options: Record<string, unknown>) {
   if (camera.captureFails) throw new AndroidException('ERR_IMAGE_CAPTURE_FAILED', 'Failed to capture image');
   const [width, height] = sizeOf(open.size);
   const { nextPicture } = camera;
+  const still = (bytes: Uint8Array) => {
+    camera.stills.push(bytes);
+    return cacheFile('Camera', '.jpg', bytes);
+  };
   if (nextPicture !== null) {
     camera.nextPicture = null;
     if (nextPicture === 'unwritten') return { uri: `${APP_CACHE}/Camera/unwritten.jpg`, width, height };
-    return { uri: cacheFile('Camera', '.jpg', nextPicture), width, height };
+    return { uri: still(nextPicture), width, height };
   }
   if (options['skipProcessing'] === true) {
     // The camera's own JPEG, saved as it came (EXIF carries the orientation).
-    const uri = cacheFile('Camera', '.jpg', fakeJpeg(width, height));
-    return { uri, width: -1, height: -1 };
+    return { uri: still(fakeJpeg(width, height)), width: -1, height: -1 };
   }
   // Decoded, turned upright (the phone held upright) and written again at the asked quality.
   const quality = typeof options['quality'] === 'number' ? options['quality'] : 1;
-  const uri = cacheFile('Camera', '.jpg', fakeJpeg(height, width, 0.05 + 0.55 * quality));
+  const uri = still(fakeJpeg(height, width, 0.05 + 0.55 * quality));
   return { uri, width: height, height: width, format: 'jpg' };
 }
 
