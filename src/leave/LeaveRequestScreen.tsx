@@ -112,10 +112,10 @@ function LeaveForm({
       <LeaveTypeField leaveTypes={state.leaveTypes} selectedId={state.selectedLeaveTypeId} onChoose={chooseLeaveType} />
       <View style={styles.dates}>
         <View style={styles.dateColumn}>
-          <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} style={styles.fill} />
+          <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
         </View>
         <View style={styles.dateColumn}>
-          <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} style={styles.fill} />
+          <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
         </View>
       </View>
       <ReasonField
@@ -140,6 +140,4 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   dates: { flexDirection: 'row', gap: 12 },
   dateColumn: { flex: 1 },
-  // A date on two lines makes its field taller; the one beside it keeps the same height.
-  fill: { flexGrow: 1 },
 });

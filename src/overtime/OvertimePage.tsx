@@ -104,7 +104,7 @@ export function OvertimeScreen({
       />
       <View style={styles.times}>
         <View style={styles.time}>
-          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime, twentyFourHour)} icon="schedule" onTap={onPickStartTime} style={styles.fill} />
+          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime, twentyFourHour)} icon="schedule" onTap={onPickStartTime} />
         </View>
         <View style={styles.time}>
           <ActionField
@@ -112,7 +112,6 @@ export function OvertimeScreen({
             value={formatTimeOfDay(state.endTime, twentyFourHour)}
             icon="schedule_send"
             onTap={onPickEndTime}
-            style={styles.fill}
           />
         </View>
       </View>
@@ -174,6 +173,4 @@ const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },
-  // A value on two lines makes its field taller; the one beside it keeps the same height.
-  fill: { flexGrow: 1 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName, type IconVariant } from '../Icon';
@@ -10,15 +10,14 @@ export type ActionFieldProps = {
   icon: IconName;
   iconVariant?: IconVariant;
   onTap: () => void;
-  style?: StyleProp<ViewStyle>;
 };
 
-/** Looks like a filled field but opens a picker instead of taking typed input. */
 /**
- * Label and value wrap rather than being cut: in a half-width column of a small phone a date such
- * as "20 Des 2026" takes a second line instead of losing its year.
+ * Looks like a filled field but opens a picker instead of taking typed input. Label and value wrap
+ * rather than being cut: in a half-width column of a small phone a date such as "20 Des 2026" takes
+ * a second line instead of losing its year.
  */
-export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap, style }: ActionFieldProps) {
+export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap }: ActionFieldProps) {
   return (
     <TouchableRipple
       onPress={onTap}
@@ -26,7 +25,7 @@ export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
-      style={[styles.field, style]}
+      style={styles.field}
     >
       <View style={styles.row}>
         <Icon name={icon} variant={iconVariant} size={22} color={palette.mutedText} />
