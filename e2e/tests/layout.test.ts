@@ -86,7 +86,7 @@ async function check(page: Page, state: string, found: string[]) {
 
 /** With E2E_LAYOUT_SHOTS=1: screenshots of the rest of the tallest scrolling view on screen, a screen at a time. */
 async function scrolledShots(page: Page, file: string) {
-  const scroller = page.locator('*').filter({ visible: true }).evaluateAll((els) => {
+  const start = await page.locator('*').filter({ visible: true }).evaluateAll((els) => {
     let best: Element | null = null;
     for (const el of els) {
       const style = getComputedStyle(el);
@@ -97,7 +97,6 @@ async function scrolledShots(page: Page, file: string) {
     (best as HTMLElement).dataset.layoutShots = 'yes';
     return best.scrollTop;
   });
-  const start = await scroller;
   if (start < 0) return;
   const target = page.locator('[data-layout-shots="yes"]').first();
   for (let i = 1; i < 8; i += 1) {
@@ -133,10 +132,6 @@ const LOADED = {
   'Slip Gaji': 'Riwayat Slip Gaji',
   Profil: 'Keamanan Akun',
 } as const;
-
-async function phone(page: Page) {
-  await page.setViewportSize(PHONE);
-}
 
 /** The payslip sheet's top edge once it stops moving. */
 async function settledSheetTop(page: Page): Promise<number> {
@@ -176,7 +171,7 @@ browserTest('360 x 640: the login, the five tabs, the forms, the selfie page and
       warnings.push(message.text());
     }
   });
-  await phone(page);
+  await page.setViewportSize(PHONE);
 
   await page.goto(appUrl());
   await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor();
@@ -217,18 +212,16 @@ browserTest('360 x 640: the login, the five tabs, the forms, the selfie page and
   await check(page, 'leave date picker', found);
   await page.keyboard.press('Escape');
 
-  // The payslip sheet at each of its heights.
+  // The payslip sheet at each of its heights: it opens at 72 %, a drag takes it to 45 % and to 92 %.
   await tab(page, 'Slip Gaji').click();
   await page.getByRole('button', { name: /^Slip gaji / }).first().click();
   await page.getByTestId('payslip-sheet').waitFor();
-  await settledSheetTop(page);
-  await check(page, 'payslip sheet 72', found);
-  await dragHandle(page, 200);
-  await settledSheetTop(page);
-  await check(page, 'payslip sheet 45', found);
-  await dragHandle(page, -400);
-  await settledSheetTop(page);
-  await check(page, 'payslip sheet 92', found);
+  for (const [share, dy] of [[72, 0], [45, 200], [92, -400]]) {
+    if (dy !== 0) await dragHandle(page, dy);
+    const top = await settledSheetTop(page);
+    assert.ok(Math.abs(top - PHONE.height * (1 - share / 100)) < 4, `the sheet stands at ${share} %: top at ${top}`);
+    await check(page, `payslip sheet ${share}`, found);
+  }
   await page.mouse.click(180, 20);
   await page.getByTestId('payslip-sheet').waitFor({ state: 'detached' });
 
@@ -248,25 +241,27 @@ browserTest('360 x 640: the login, the five tabs, the forms, the selfie page and
   assert.deepEqual({ found, warnings }, { found: [], warnings: [] }, 'nothing is cut, and the console stays quiet');
 });
 
-async function signInWithEveryLoadFailing(page: Page, context: BrowserContext) {
+async function signInWithLoadsFailing(page: Page, context: BrowserContext) {
   // A phone without a camera, so that the selfie page falls back to a picked image.
   await context.addInitScript(() => {
     MediaDevices.prototype.enumerateDevices = () => Promise.resolve([]);
     MediaDevices.prototype.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
   });
-  for (const route of ['/api/mobile/attendances/status', '/api/mobile/attendances/history', '/api/mobile/overtimes', '/api/mobile/leaves', '/api/mobile/payslips']) {
+  for (const route of ['/api/mobile/attendances/status', '/api/mobile/attendances/history', '/api/mobile/leaves', '/api/mobile/payslips']) {
     await server.override({ method: 'GET', path: route, status: 500, body: '<html>Server Error</html>', contentType: 'text/html' });
   }
+  // Overtime loads, empty, for a tenant whose supervisors file the requests: the form's own notice.
+  await server.override({ method: 'GET', path: '/api/mobile/overtimes', status: 200, body: JSON.stringify({ settings: { submission_role: 'atasan' }, data: [] }) });
   await signIn(page);
 }
 
-browserTest('360 x 640: the empty and failure states read in full and fit the window', async (page, context) => {
+browserTest('360 x 640: the empty and failure states and the supervisor notice read in full and fit the window', async (page, context) => {
   const found: string[] = [];
-  await phone(page);
-  await signInWithEveryLoadFailing(page, context);
+  await page.setViewportSize(PHONE);
+  await signInWithLoadsFailing(page, context);
   await walkTabs(page, 'failed', found, {
     Absensi: 'Belum ada riwayat absensi',
-    Lembur: 'Belum ada riwayat lembur dari aplikasi mobile.',
+    Lembur: 'Tenant Anda mengharuskan pengajuan lembur dibuat oleh atasan, jadi form mobile tidak bisa mengirim pengajuan langsung.',
     'Cuti/Izin': 'Belum ada riwayat cuti dari aplikasi mobile.',
     'Slip Gaji': 'Belum ada slip gaji untuk akun ini.',
     Profil: 'Keamanan Akun',
