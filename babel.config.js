@@ -13,9 +13,29 @@ function dynamicImportAsRequire({ types: t }) {
   };
 }
 
+// The browser has no native animation driver: React Native Web runs every animation in JavaScript
+// and warns once for each page that asks for the driver. Libraries (Paper's text fields and
+// spinners) ask for it unconditionally, so in the web build their `useNativeDriver: true` becomes
+// `false`, which is what the browser does anyway; Android keeps the native driver.
+function nativeDriverOnlyOnNative({ types: t }) {
+  return {
+    name: 'native-driver-only-on-native',
+    visitor: {
+      ObjectProperty(path) {
+        const { key, value, computed } = path.node;
+        const named = !computed && (t.isIdentifier(key, { name: 'useNativeDriver' }) || t.isStringLiteral(key, { value: 'useNativeDriver' }));
+        if (named && t.isBooleanLiteral(value, { value: true })) path.get('value').replaceWith(t.booleanLiteral(false));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const isTest = api.env('test');
+  const platform = api.caller((caller) => caller?.platform);
   // Paper's plugin points each named import at its own module, so the start evaluates only the
   // components the app uses instead of the whole library.
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : ['react-native-paper/babel'] };
+  const plugins = isTest ? [dynamicImportAsRequire] : ['react-native-paper/babel'];
+  if (platform === 'web') plugins.push(nativeDriverOnlyOnNative);
+  return { presets: ['babel-preset-expo'], plugins };
 };

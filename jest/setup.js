@@ -11,6 +11,18 @@ jest.mock('@gorhom/bottom-sheet', () => {
   const mock = require('@gorhom/bottom-sheet/mock');
   class BottomSheet extends mock.default {
     closed = false;
+    index = this.props.index ?? 0;
+    // A move to another snap point: onAnimate as it starts, onChange once it has ended (the
+    // library's animateToPosition and animateToPositionCompleted). The double has no layout, so
+    // the positions it reports are NaN.
+    snapToIndex(index) {
+      if (this.closed || index === this.index) return;
+      this.props.onAnimate?.(this.index, index, Number.NaN, Number.NaN);
+      void Promise.resolve().then(() => {
+        this.index = index;
+        this.props.onChange?.(index, Number.NaN, mock.SNAP_POINT_TYPE.PROVIDED);
+      });
+    }
     close() {
       this.finishClosing();
     }
@@ -21,6 +33,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
       // A sheet already closing (or closed) ignores another close, as the library does.
       if (this.closed) return;
       this.closed = true;
+      this.props.onAnimate?.(this.index, -1, Number.NaN, Number.NaN);
       // The animation ends after the call returns.
       void Promise.resolve().then(() => {
         this.props.onChange?.(-1, 0, mock.SNAP_POINT_TYPE.PROVIDED);

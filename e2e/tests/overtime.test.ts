@@ -4,6 +4,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserTest, closeBrowser, companyToday, server, signIn } from '../harness';
+import { fieldValue, overtime } from '../screens';
 
 after(closeBrowser);
 
@@ -81,4 +82,27 @@ browserTest('the typed reason survives a tab switch and a refused span, which se
   assert.equal(await page.getByLabel('Alasan').inputValue(), 'Closing payroll');
   const posts = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/api/mobile/overtimes');
   assert.equal(posts.length, 0);
+});
+
+browserTest('the time fields follow the browser\'s clock: 24-hour in id-ID, 12-hour in en-US', async (page, context) => {
+  const times = async (shown: Page) => {
+    await signIn(shown);
+    await shown.getByRole('tab', { name: 'Lembur' }).click();
+    await overtime.submit(shown).waitFor();
+    return [await fieldValue(overtime.start(shown), 'Jam Mulai'), await fieldValue(overtime.end(shown), 'Jam Selesai')];
+  };
+  // The harness's phone speaks US English.
+  assert.deepEqual(await times(page), ['6:00 PM', '7:00 PM']);
+
+  const indonesian = await context.browser()!.newContext({ viewport: page.viewportSize()!, locale: 'id-ID' });
+  try {
+    const shown = await indonesian.newPage();
+    assert.deepEqual(await times(shown), ['18:00', '19:00']);
+    // The dialog keeps to the same clock: no AM/PM switch.
+    await overtime.start(shown).click();
+    await shown.getByRole('button', { name: 'Ok' }).waitFor();
+    assert.equal(await shown.getByText('PM', { exact: true }).count(), 0);
+  } finally {
+    await indonesian.close();
+  }
 });

@@ -205,6 +205,51 @@ browserTest('on a short screen a content drag first resizes the sheet, then scro
   await sheet(page).getByText('Take Home Pay').waitFor();
 });
 
+/** Whether the whole of `target` is on the screen. */
+async function onScreen(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height + 0.5;
+}
+
+const SNAPS = [
+  { share: 0.45, from72: 200 },
+  { share: 0.72, from72: 0 },
+  { share: 0.92, from72: -200 },
+];
+
+browserTest('on a 360 x 640 phone the sheet\'s end is reached at every height, by the wheel and by swipes', async (page) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openPayslipTab(page);
+  const end = () => [sheet(page).getByText('Take Home Pay', { exact: true }), sheet(page).getByRole('button', { name: 'Unduh PDF slip gaji' })];
+  for (const { share, from72 } of SNAPS) {
+    for (const way of ['wheel', 'swipe'] as const) {
+      await tiles(page).first().click();
+      await sheet(page).waitFor();
+      await settledTop(page);
+      if (from72 !== 0) await drag(page, page.getByTestId('payslip-sheet-handle'), from72);
+      const top = await settledTop(page);
+      assert.ok(Math.abs(top - 640 * (1 - share)) < 4, `at ${share * 100} %: top at ${top}`);
+      assert.equal(await onScreen(page, end()[1]), false, `at ${share * 100} %: the end starts below the screen`);
+
+      if (way === 'wheel') {
+        // The wheel scrolls the rows where the sheet stands.
+        const box = (await sheet(page).boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, top + 80);
+        for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(300);
+        assert.ok(Math.abs((await settledTop(page)) - top) < 1, `at ${share * 100} %: the wheel left the sheet where it was`);
+      } else {
+        // Swipes first raise the sheet to its top height, then scroll the rows.
+        for (let i = 0; i < 6; i += 1) await swipe(page, sheet(page), -250);
+        await settledTop(page);
+      }
+      for (const target of end()) assert.ok(await onScreen(page, target), `at ${share * 100} % by ${way}: ${await target.textContent()} is on the screen`);
+      await page.mouse.click(180, 10);
+      await sheet(page).waitFor({ state: 'detached' });
+    }
+  }
+});
+
 browserTest('a failed load keeps its message in both modes', async (page) => {
   await server.override({ method: 'GET', path: '/api/mobile/payslips', status: 500, body: '<html>oops</html>', contentType: 'text/html' });
   await openPayslipTab(page);

@@ -127,7 +127,10 @@ export function TodayAttendanceCard(props: {
         disabled={!props.onSubmit}
         buttonColor={palette.white}
         textColor={palette.darkText}
-        style={styles.actionButton}
+        // Paper's disabled look (dark text at 38 %) vanishes on this dark card: a disabled button
+        // here is a recessed plate with white text instead, unlike the white button that acts.
+        style={[styles.actionButton, !props.onSubmit && styles.actionDisabled]}
+        labelStyle={!props.onSubmit ? styles.actionDisabledLabel : undefined}
         contentStyle={styles.actionContent}
       >
         {label}
@@ -285,6 +288,12 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   timeBox: { flex: 1, borderRadius: 18, padding: 12, gap: 2, backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   actionButton: { borderRadius: 18 },
+  actionDisabled: {
+    backgroundColor: 'rgba(30, 42, 90, 0.35)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  actionDisabledLabel: { color: palette.white },
   actionContent: { height: 56 },
   infoCard: {
     flex: 1,

@@ -1,8 +1,8 @@
 // Loaded on the first opened payslip only (see loadPayslipSheet): everything here pulls in the
 // gesture and animation libraries.
 import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Modal, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,8 +12,20 @@ import type { PayslipSheetProps } from './usePayslipPage';
 import { usePayslipPdf } from './usePayslipPdf';
 
 // Shares of the screen height; it opens at the middle one.
-const SNAP_POINTS = ['45%', '72%', '92%'];
+const SNAP_SHARES = [0.45, 0.72, 0.92];
+const SNAP_POINTS = SNAP_SHARES.map((share) => `${Math.round(share * 100)}%`);
 const OPEN_INDEX = 1;
+const TOP_INDEX = SNAP_SHARES.length - 1;
+
+/**
+ * How much of the sheet lies below the screen's edge at a snap point. The library lays the rows out
+ * at the top height and slides the whole sheet down for the lower ones, so without room for this
+ * at their end the last rows could never be scrolled onto the screen there.
+ */
+export function hiddenBelowScreen(index: number, screenHeight: number): number {
+  if (index < 0 || index > TOP_INDEX) return 0;
+  return Math.round((SNAP_SHARES[TOP_INDEX] - SNAP_SHARES[index]) * screenHeight);
+}
 
 /** The modal bottom sheet of one payslip, over the whole screen; `onClosed` runs once it has gone. */
 export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
@@ -21,6 +33,17 @@ export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
   const insets = useSafeAreaInsets();
   const pdf = usePayslipPdf(payslip);
   const rows = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
+  const [screenHeight, setScreenHeight] = useState(0);
+  // The snap point the rows' end is padded for. A lower one takes effect as the sheet starts moving
+  // there, a higher one once it has arrived, so the room below the rows is never short on the way.
+  const [paddedFor, setPaddedFor] = useState(OPEN_INDEX);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to >= 0) setPaddedFor((current) => Math.min(current, to));
+  }, []);
+  const onChange = useCallback((index: number) => {
+    if (index >= 0) setPaddedFor(index);
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setScreenHeight(event.nativeEvent.layout.height), []);
   // A failure of the PDF button shows under it, past the screen's edge below the top height:
   // the sheet grows to its top height and its rows scroll to the end.
   useEffect(() => {
@@ -45,7 +68,7 @@ export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
       // Android back closes the sheet the way a drag down does.
       onRequestClose={() => sheet.current?.close()}
     >
-      <GestureHandlerRootView style={styles.root}>
+      <GestureHandlerRootView style={styles.root} onLayout={onLayout} testID="payslip-sheet-screen">
         <BottomSheet
           ref={sheet}
           index={OPEN_INDEX}
@@ -55,13 +78,15 @@ export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
           handleComponent={null}
           backgroundComponent={null}
           backdropComponent={renderBackdrop}
+          onAnimate={onAnimate}
+          onChange={onChange}
           onClose={onClosed}
         >
           <BottomSheetScrollView
             ref={rows}
             testID="payslip-sheet"
             style={styles.surface}
-            contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+            contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom + hiddenBelowScreen(paddedFor, screenHeight) }]}
           >
             <PayslipDetailSheet payslip={payslip} pdf={pdf} />
           </BottomSheetScrollView>

@@ -28,6 +28,11 @@ const TABS: Tab[] = [
 ];
 
 const BAR_HEIGHT = 72;
+// Paper lays each destination out 80 high (icon and label between paddings of 12 and 16); the
+// bar is 72, so the destinations give up that difference from their empty paddings and the app
+// stays exactly as tall as the screen.
+const PAPER_ITEM_HEIGHT = 80;
+const ITEM_TRIM = (PAPER_ITEM_HEIGHT - BAR_HEIGHT) / 2;
 
 // The bar draws each label twice (for its colour change); named once, a tab is read as "Absensi", not twice.
 const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title, accessibilityLabel: tab.title }));
@@ -87,7 +92,7 @@ export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex
           renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
             // aria-selected as well, so that the web build also tells which tab is shown.
             <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
-              {children}
+              <View style={styles.itemContent}>{children}</View>
             </TouchableRipple>
           )}
           style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]}
@@ -105,4 +110,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.accentTint },
+  itemContent: { marginVertical: -ITEM_TRIM },
 });

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { dateLabel } from '../../common/format';
+import { contrastRatio, drawnColors, parseColor } from '../../testing/contrast';
 import { startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { AttendanceHomePage } from '../AttendanceHomePage';
@@ -27,6 +29,29 @@ test('preview mode shows the sample day', async () => {
   ['Hadir, 3', 'Telat, 2', 'Cepat, 1'].forEach((label) => expect(screen.getByLabelText(label)).toBeTruthy());
   ['Jarak 22 m', 'Jarak 18 m', 'Jarak 25 m'].forEach(text);
   ['2026-05-05', '2026-05-04', '2026-05-03'].map(dateLabel).forEach(text);
+  expect(server.received).toEqual([]);
+});
+
+test('a finished day\'s "Absensi Lengkap" reads on the dark card, at 4.5 : 1 or more, and stays disabled', async () => {
+  await show(true);
+  const button = screen.getByRole('button', { name: 'Absensi Lengkap' });
+  expect(button).toBeDisabled();
+  const card = screen.getByTestId('today-card');
+  const cardStyle = StyleSheet.flatten(card.props.style);
+  // Every colour of the card's gradient, so the text reads wherever along it the button sits.
+  const stops = [cardStyle.backgroundColor, ...String(cardStyle.experimental_backgroundImage).match(/#[0-9a-f]{6}/gi)!].map(String);
+  expect(stops.length).toBeGreaterThan(2);
+  const label = within(button).getByText('Absensi Lengkap');
+  const ratios = stops.map((stop) => {
+    const drawn = drawnColors(label, card, parseColor(stop));
+    return contrastRatio(drawn.text, drawn.background);
+  });
+  expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  // It still looks disabled: not the white button that starts a check-in or check-out.
+  const enabledFill = parseColor('#FFFFFF');
+  const fill = drawnColors(label, card, parseColor(stops[0])).background;
+  expect(contrastRatio(fill, enabledFill)).toBeGreaterThan(3);
+  fireEvent.press(button);
   expect(server.received).toEqual([]);
 });
 

@@ -12,7 +12,11 @@ export type ActionFieldProps = {
   onTap: () => void;
 };
 
-/** Looks like a filled field but opens a picker instead of taking typed input. */
+/**
+ * Looks like a filled field but opens a picker instead of taking typed input. Label and value wrap
+ * rather than being cut: in a half-width column of a small phone a date such as "20 Des 2026" takes
+ * a second line instead of losing its year.
+ */
 export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap }: ActionFieldProps) {
   return (
     <TouchableRipple
@@ -26,10 +30,10 @@ export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap
       <View style={styles.row}>
         <Icon name={icon} variant={iconVariant} size={22} color={palette.mutedText} />
         <View style={styles.texts}>
-          <Text variant="bodySmall" style={styles.label} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.label}>
             {label}
           </Text>
-          <Text variant="bodyLarge" style={styles.value} numberOfLines={1}>
+          <Text variant="bodyLarge" style={styles.value}>
             {value}
           </Text>
         </View>

@@ -11,5 +11,8 @@ export function revealInPage(box: View | null, _scroll: PageScroll): void {
   const element = box as unknown as HTMLElement | null;
   if (!element?.scrollIntoView) return;
   element.style.scrollMargin = MARGIN;
-  element.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  // A box that has just appeared is revealed in the next frame: until then the browser may still
+  // move the page to keep what was on screen in place (scroll anchoring), which cancels a smooth
+  // scroll started earlier.
+  requestAnimationFrame(() => element.scrollIntoView({ block: 'nearest', behavior: 'smooth' }));
 }

@@ -1,6 +1,7 @@
-import { getCalendars } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+
+import { deviceUses24HourClock } from './clockSetting';
 
 /** A time of day on the 24-hour clock. */
 export type TimeOfDay = { hour: number; minute: number };
@@ -11,7 +12,7 @@ let watching = false;
 
 function readSetting(): boolean {
   try {
-    return getCalendars()[0]?.uses24hourClock === true;
+    return deviceUses24HourClock();
   } catch {
     return false;
   }

@@ -130,6 +130,25 @@ describe('sample mode', () => {
     expect(screen.queryByTestId('payslip-sheet')).toBeNull();
   });
 
+  test('the rows end with room for the part of the sheet below the screen, at every height', async () => {
+    await openTile(0);
+    // The library lays the rows out at the top height (92 %) and slides the sheet down from there.
+    fireEvent(screen.getByTestId('payslip-sheet-screen'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    const room = () => StyleSheet.flatten(screen.getByTestId('payslip-sheet').props.contentContainerStyle).paddingBottom - 24;
+    const sheet = screen.UNSAFE_getByType(BottomSheet);
+    expect(room()).toBe(128); // opened at 72 %: 20 % of 640 below the screen
+    // Dragged down to 45 %: the room is there as the sheet starts to move.
+    act(() => sheet.props.onAnimate(1, 0, 179, 352));
+    expect(room()).toBe(301);
+    act(() => sheet.props.onChange(0, 352));
+    expect(room()).toBe(301);
+    // Up to 92 %: the room stays until the sheet has arrived, so the rows never run short on the way.
+    act(() => sheet.props.onAnimate(0, 2, 352, 51));
+    expect(room()).toBe(301);
+    act(() => sheet.props.onChange(2, 51));
+    expect(room()).toBe(0);
+  });
+
   test('the Android back action closes the sheet the way a drag down does', async () => {
     await openTile(1);
     const host = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.transparent === true)!;
