@@ -1,9 +1,9 @@
 // The image and document pickers, and the image manipulator that writes a picked photo again.
+import { Buffer } from 'node:buffer';
+
 import { imageSize } from 'image-size';
 
 import { AndroidException, nativeInstance, nativeState, setClassBehaviours, setModuleBehaviours } from '../nativeStub';
-import { Buffer } from 'node:buffer';
-
 import { cacheFile, fileExists, readFile, toBase64 } from './files';
 import { fakeJpeg } from './jpeg';
 
