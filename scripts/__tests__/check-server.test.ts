@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 type Logged = { method: string; path: string; headers: Record<string, string> };
 const requestLog = async () => (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as Logged[];
-const hostile = (order: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/hostile', payload: order });
+const hostile = (order: Record<string, unknown> | Record<string, unknown>[]) => app.inject({ method: 'POST', url: '/__test/hostile', payload: order });
 const override = (order: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/override', payload: order });
 
 async function check(args: string[], env: Record<string, string | undefined> = ENV) {
