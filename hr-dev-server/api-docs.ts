@@ -132,7 +132,6 @@ const componentSchemas: Record<SchemaName, Schema> = {
     description: "Today's attendance and what comes next.",
     properties: {
       date: {
-        type: 'string',
         description:
           'Optional: today on the company\'s calendar, "YYYY-MM-DD". The app does not read it; npm run check-server --write dates its records by it (otherwise by its --time-zone).',
         examples: ['2026-05-05'],
