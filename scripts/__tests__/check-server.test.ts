@@ -326,7 +326,7 @@ describe('the command', () => {
     await hostile({ method: 'GET', path: '/api/mobile/payslips', kind: 'stall' });
     const started = Date.now();
     assert.equal(await exitOf(['--url', url, '--timeout', '1']), 1);
-    // The server keeps an idle connection for 72 s: a socket left open would hold the process.
+    // A stalled body left reading (Node's fetch gives it 300 s) would hold the process open.
     const took = Date.now() - started;
     assert.ok(took < 10_000, `took ${took} ms`);
     assert.equal((await requestLog()).at(-1)?.path, '/api/mobile/logout');
