@@ -18,42 +18,38 @@ export const OPENAPI_PATH = '/openapi.json';
 const KB = 1024;
 const MB = 1024 * 1024;
 
-// --- Building blocks of the reply schemas ---
+// --- Shared schemas: components.schemas of the document, named by $ref ---
+
+const SCHEMAS = '#/components/schemas/';
+
+type SchemaName =
+  | 'DateText'
+  | 'TimeText'
+  | 'Minutes'
+  | 'Hours'
+  | 'Amount'
+  | 'Employee'
+  | 'Confirmation'
+  | 'ErrorReply'
+  | 'LoginReply'
+  | 'StatusReply'
+  | 'AttendanceRecord'
+  | 'HistoryReply'
+  | 'OvertimeRecord'
+  | 'OvertimeListReply'
+  | 'LeaveType'
+  | 'LeaveRecord'
+  | 'LeaveListReply'
+  | 'PayslipRecord'
+  | 'PayslipsReply';
+
+/** A reference to a shared schema; with `what`, described where it is used. */
+const ref = (name: SchemaName, what?: string): Schema =>
+  what === undefined ? { $ref: `${SCHEMAS}${name}` } : { description: what, allOf: [{ $ref: `${SCHEMAS}${name}` }] };
 
 /** A member the app shows by its text form, whatever its kind; null or absent shows a placeholder. */
 const shownAsText = (what: string): Schema => ({
   description: `${what} Any JSON value: the app shows its text form; null or absent shows a placeholder.`,
-});
-
-const dateText = (what: string): Schema => ({
-  description: `${what} A date text "YYYY-MM-DD" (for example "2026-05-05"), shown as "05 Mei 2026"; any other value is shown as its text, null or absent as "-".`,
-  examples: ['2026-05-05'],
-});
-
-const timeText = (what: string): Schema => ({
-  description: `${what} A time text "HH:MM" in the company's time zone (for example "08:27"); the app shows its first five characters, null or absent as "--:--".`,
-  examples: ['08:27'],
-});
-
-const minutes = (what: string): Schema => ({
-  type: ['integer', 'null'],
-  description: `${what} Whole minutes; null, absent or 0 means none. Any other kind is read as none.`,
-});
-
-const hours = (what: string): Schema => ({
-  type: ['number', 'null'],
-  description: `${what} Hours, may have a fraction; null or absent counts as 0. Any other kind is shown as "-".`,
-});
-
-/** A money amount: a JSON number or a text holding a plain decimal number. */
-const amount = (what: string): Schema => ({
-  description: `${what} Rupiah, as a JSON number or a text holding a plain decimal number ("6800000.00"); null or absent shows Rp 0, and so does anything else.`,
-  anyOf: [
-    { type: 'number' },
-    { type: 'string', pattern: '^\\s*[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?\\s*$' },
-    { type: 'null' },
-  ],
-  examples: ['6800000.00', 7525000],
 });
 
 const objectOrNull = (description: string, properties: Record<string, Schema>): Schema => ({
@@ -63,61 +59,303 @@ const objectOrNull = (description: string, properties: Record<string, Schema>): 
 });
 
 /** A list of records: absent or null is an empty list; anything but a list of objects fails the load. */
-const recordList = (description: string, properties: Record<string, Schema>): Schema => ({
+const recordList = (description: string, record: SchemaName): Schema => ({
   type: ['array', 'null'],
   description: `${description} Absent or null is an empty list. A value that is not a list, or a list with an element that is not an object, fails the load ("\\"data\\" pada balasan server bukan daftar.").`,
-  items: { type: 'object', properties },
+  items: ref(record),
 });
 
-const confirmation = (text: string): Schema => ({
-  type: ['string', 'null'],
-  description: `The server's confirmation, shown in the page's message box; null or absent shows no message. Any other kind fails the submission with a type failure.`,
-  examples: [text],
-});
+const summaryCount = (what: string) => shownAsText(`${what} Written out as it comes; absent shows 0.`);
 
-const employeeName = objectOrNull('The employee.', { name: shownAsText('The name, in the read-only "Karyawan" field.') });
-
-/** Every error reply: the app shows one text of it. */
-const errorReply = (description: string, example: Record<string, unknown>): Schema => ({
-  description,
-  content: {
-    'application/json': {
-      schema: {
-        type: 'object',
-        description:
-          'An error reply. The app shows the first element of the first entry of "errors" (in the order the entries stand in the reply text) when "errors" is an object whose first entry is a non-empty list; otherwise "message" (null or absent: "Terjadi kesalahan server."). A body that is not a JSON object shows the decoding failure instead.',
-        properties: {
-          message: { description: 'The error text, shown by its text form (any JSON value); null or absent gives "Terjadi kesalahan server.".' },
-          errors: {
-            description:
-              'Optional: an object with one entry per refused input field, each a list of texts, in the order the fields were checked. Anything else is ignored.',
-          },
-        },
+const componentSchemas: Record<SchemaName, Schema> = {
+  DateText: {
+    description: 'A date text "YYYY-MM-DD" (for example "2026-05-05"), shown as "05 Mei 2026"; any other value is shown as its text, null or absent as "-".',
+    examples: ['2026-05-05'],
+  },
+  TimeText: {
+    description: 'A time text "HH:MM" in the company\'s time zone (for example "08:27"); the app shows its first five characters, null or absent as "--:--".',
+    examples: ['08:27'],
+  },
+  Minutes: {
+    type: ['integer', 'null'],
+    description: 'Whole minutes; null, absent or 0 means none. Any other kind is read as none.',
+  },
+  Hours: {
+    type: ['number', 'null'],
+    description: 'Hours, may have a fraction; null or absent counts as 0. Any other kind is shown as "-".',
+  },
+  Amount: {
+    description: 'Rupiah, as a JSON number or a text holding a plain decimal number ("6800000.00"); null or absent shows Rp 0, and so does anything else. Amounts are shown as sent: the app never adds them up.',
+    anyOf: [
+      { type: 'number' },
+      { type: 'string', pattern: '^\\s*[+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?\\s*$' },
+      { type: 'null' },
+    ],
+    examples: ['6800000.00', 7525000],
+  },
+  Employee: objectOrNull('The employee.', {
+    name: shownAsText('The name (page header; the read-only "Karyawan" field of the forms).'),
+    employee_code: shownAsText('The employee code (page header, payslip PDF).'),
+  }),
+  Confirmation: {
+    type: 'object',
+    description: 'An accepted submission.',
+    properties: {
+      message: {
+        type: ['string', 'null'],
+        description: "The server's confirmation, shown in the page's message box; null or absent shows no message. Any other kind fails the submission with a type failure.",
+        examples: ['Pengajuan lembur berhasil dikirim dan menunggu persetujuan.'],
       },
-      examples: { example: { value: example } },
     },
   },
+  ErrorReply: {
+    type: 'object',
+    description:
+      'An error reply. The app shows the first element of the first entry of "errors" (in the order the entries stand in the reply text) when "errors" is an object whose first entry is a non-empty list; otherwise "message" (null or absent: "Terjadi kesalahan server."). A body that is not a JSON object shows the decoding failure instead.',
+    properties: {
+      message: { description: 'The error text, shown by its text form (any JSON value); null or absent gives "Terjadi kesalahan server.".' },
+      errors: {
+        description: 'Optional: an object with one entry per refused input field, each a list of texts, in the order the fields were checked. Anything else is ignored.',
+      },
+    },
+  },
+  LoginReply: {
+    type: 'object',
+    description: 'Signed in. The app reads only "token".',
+    required: ['token'],
+    properties: {
+      token: { type: 'string', description: 'The bearer token; a reply without a text "token" fails the sign-in with a type failure.' },
+    },
+  },
+  StatusReply: {
+    type: 'object',
+    description: "Today's attendance and what comes next.",
+    properties: {
+      date: {
+        description:
+          'Optional: today on the company\'s calendar, "YYYY-MM-DD". The app does not read it; npm run check-server --write dates its records by it (otherwise by its --time-zone).',
+        examples: ['2026-05-05'],
+      },
+      employee: ref('Employee', 'The employee in the page header.'),
+      work_location: objectOrNull('Where attendance is taken.', {
+        name: shownAsText('The location\'s name.'),
+        radius: shownAsText('The radius in metres.'),
+      }),
+      work_schedule: objectOrNull('The working hours.', {
+        name: shownAsText('The schedule\'s name.'),
+        check_in_time: ref('TimeText', 'Start of the working day.'),
+        check_out_time: ref('TimeText', 'End of the working day.'),
+      }),
+      today_attendance: objectOrNull('Today\'s record; null before the check-in.', {
+        check_in: ref('TimeText', 'Check-in time, or null.'),
+        check_out: ref('TimeText', 'Check-out time, or null.'),
+        late_minutes: ref('Minutes', 'Minutes late at check-in.'),
+        early_leave_minutes: ref('Minutes', 'Minutes left early at check-out.'),
+      }),
+      next_action: {
+        description:
+          'The next step: "check_in", "check_out" or "complete" (the button is then disabled). Absent, null or any other value counts as "check_in".',
+        examples: ['check_in'],
+      },
+    },
+  },
+  AttendanceRecord: {
+    type: 'object',
+    description: 'An attendance record; an element that is not an object shows as an empty record.',
+    properties: {
+      date: ref('DateText', 'The day.'),
+      check_in: ref('TimeText', 'Check-in time, or null.'),
+      check_out: ref('TimeText', 'Check-out time, or null.'),
+      distance_meters: shownAsText('Distance from the work location at check-in, in metres; null or absent shows none.'),
+      late_minutes: ref('Minutes', 'Minutes late.'),
+      early_leave_minutes: ref('Minutes', 'Minutes left early.'),
+      status: shownAsText('"present" counts the day as attended; other values are shown upper-cased.'),
+    },
+  },
+  HistoryReply: {
+    type: 'object',
+    description: 'The attendance records.',
+    required: ['data'],
+    properties: {
+      data: {
+        type: 'array',
+        description: 'The records, shown in this order. A reply without a list here fails the load ("Riwayat absensi tidak memuat daftar \\"data\\".").',
+        items: ref('AttendanceRecord'),
+      },
+    },
+  },
+  OvertimeRecord: {
+    type: 'object',
+    properties: {
+      tanggal: ref('DateText', 'The overtime day.'),
+      waktu_mulai: ref('TimeText', 'Start.'),
+      waktu_selesai: ref('TimeText', 'End.'),
+      durasi_jam: ref('Hours', 'Length.'),
+      status: shownAsText('Status code ("pending", "approved", "rejected").'),
+      status_label: shownAsText('Status text for display.'),
+      alasan: shownAsText('The reason.'),
+    },
+  },
+  OvertimeListReply: {
+    type: 'object',
+    description: 'The overtime payload.',
+    properties: {
+      employee: ref('Employee'),
+      settings: objectOrNull('Tenant settings.', {
+        submission_role: {
+          description: 'Who files overtime: "karyawan" (the employee; also when absent) or "atasan" (the supervisor: the form may not submit).',
+          examples: ['karyawan'],
+        },
+      }),
+      summary: objectOrNull('The counts.', {
+        total_hours: ref('Hours', 'Hours of the requests.'),
+        pending: summaryCount('Pending requests.'),
+        approved: summaryCount('Approved requests.'),
+        rejected: summaryCount('Rejected requests.'),
+      }),
+      data: recordList('The overtime records, latest first.', 'OvertimeRecord'),
+    },
+  },
+  LeaveType: {
+    type: 'object',
+    properties: {
+      id: {
+        type: ['integer', 'null'],
+        description: 'Identifier, sent back as "leave_type_id". The first type\'s id must be an integer or null, or the page shows a type failure.',
+      },
+      name: shownAsText('The name offered in the list.'),
+      requires_attachment: {
+        type: ['boolean', 'null'],
+        description: 'A document must be sent with a request of this type; null or absent (or any other value) counts as false.',
+      },
+    },
+  },
+  LeaveRecord: {
+    type: 'object',
+    properties: {
+      leave_type: objectOrNull('The record\'s leave type.', { name: shownAsText('Its name, the record\'s title.') }),
+      start_date: ref('DateText', 'First day.'),
+      end_date: ref('DateText', 'Last day.'),
+      duration_days: shownAsText('Length in days.'),
+      status_label: shownAsText('Status text for display.'),
+      reason: shownAsText('The reason.'),
+      attachment_name: shownAsText('File name of the document sent with the request; any value but null or absent shows "Lampiran tersedia".'),
+    },
+  },
+  LeaveListReply: {
+    type: 'object',
+    description: 'The leave payload. No leave balance is read: the app shows the days of approved leave and the request counts.',
+    properties: {
+      employee: ref('Employee'),
+      summary: objectOrNull('The counts.', {
+        approved_days: summaryCount('Days of approved leave.'),
+        pending_requests: summaryCount('Pending requests.'),
+        approved_requests: summaryCount('Approved requests.'),
+        rejected_requests: summaryCount('Rejected requests.'),
+      }),
+      leave_types: recordList('The leave types; the first is chosen at the first load.', 'LeaveType'),
+      data: recordList('The employee\'s leave records.', 'LeaveRecord'),
+    },
+  },
+  PayslipRecord: {
+    type: 'object',
+    properties: {
+      period_start: ref('DateText', 'First day of the payroll period.'),
+      period_end: ref('DateText', 'Last day of the payroll period.'),
+      base_salary: ref('Amount', 'Base salary.'),
+      net_salary: ref('Amount', 'Take-home pay.'),
+      allowances: objectOrNull('Allowances, each taken as sent.', {
+        transport: ref('Amount'),
+        meal: ref('Amount'),
+        health: ref('Amount'),
+        overtime: ref('Amount'),
+        total: ref('Amount', 'Total of the allowances.'),
+      }),
+      deductions: objectOrNull('Deductions, each taken as sent.', {
+        tax: ref('Amount'),
+        bpjs: ref('Amount'),
+        loan: ref('Amount'),
+        attendance: ref('Amount'),
+        total: ref('Amount', 'Total of the deductions.'),
+      }),
+    },
+  },
+  PayslipsReply: {
+    type: 'object',
+    description: 'The payroll payload.',
+    properties: {
+      summary: {
+        type: ['object', 'null'],
+        description: 'The summary; null or absent is none. A value that is not an object fails the load ("\\"summary\\" pada balasan server bukan objek.").',
+        properties: {
+          total: { type: ['integer', 'null'], description: 'Number of payslips; null, absent or any other kind shows the number of records instead.' },
+          latest_net_salary: ref('Amount', 'Net salary of the latest payslip.'),
+          average_net_salary: ref('Amount', 'Average net salary.'),
+          latest_total_allowance: ref('Amount', 'Allowance total of the latest payslip (not shown).'),
+        },
+      },
+      data: recordList('The payslips, newest first.', 'PayslipRecord'),
+    },
+  },
+};
+
+// --- The replies of every route ---
+
+/** A success: any status from 200 to 399, as the app reads it. Both ranges carry the same reply. */
+const success = (description: string, reply: SchemaName | null): Record<string, Schema> => {
+  const response = (range: string): Schema =>
+    reply === null
+      ? // No content: the app does not read the body.
+        { description: `${range}: ${description}`, type: 'null' }
+      : { description: `${range}: ${description}`, content: { 'application/json': { schema: ref(reply) } } };
+  return { '2xx': response('Any status 200-299'), '3xx': response('Any status 300-399 that the HTTP client does not follow as a redirect') };
+};
+
+/** An error reply of one status or range, with an example. */
+const errorReply = (description: string, example: Record<string, unknown>): Schema => ({
+  description,
+  content: { 'application/json': { schema: ref('ErrorReply'), examples: { example: { value: example } } } },
 });
 
-// --- The replies every route can send ---
+/** Every status above 399 that no other entry names. */
+const anyError = errorReply('Any other status above 399: an error reply, of which the app shows one text.', { message: 'Terjadi kesalahan server.' });
+
+const LOCAL_ONLY = "The local server's own behaviour, not required of a company's server (which may refuse in its own way, with any status above 399): ";
+
+/** A reply of the local server's own checks; the operation lists these statuses under x-local-server-only. */
+const localReplies = new WeakSet<Schema>();
+const localOnly = (description: string, example: Record<string, unknown>): Schema => {
+  const reply = errorReply(`${LOCAL_ONLY}${description}`, example);
+  localReplies.add(reply);
+  return reply;
+};
+
+/**
+ * The replies of an operation: its own entries, then any other error; the statuses of the local
+ * server's own checks are listed under x-local-server-only.
+ */
+const replies = (entries: Record<string, Schema>): Schema => ({
+  'x-local-server-only': Object.keys(entries).filter((status) => localReplies.has(entries[status])),
+  response: { ...entries, default: anyError },
+});
 
 const HEADER_CHECKS =
-  'The header set is checked first: a wrong Accept or Content-Type, an Authorization header on the sign-in, a body on a GET or a query string gives 422 with one "errors" entry per problem (keys accept, content-type, authorization, body, query).';
+  'the header set is checked first: a wrong Accept or Content-Type, an Authorization header on the sign-in, a body on a GET or a query string gives 422 with one "errors" entry per problem (keys accept, content-type, authorization, body, query).';
 
 const unauthenticated = errorReply(
-  'The bearer token is missing, malformed or no longer signed in. Checked before anything else.',
+  'The bearer token is missing, malformed or no longer signed in. What the app does with it is the operation\'s "x-on-401".',
   { message: 'Unauthenticated.' },
 );
 
 const headerProblem = (extra = ''): Schema =>
-  errorReply(`${HEADER_CHECKS}${extra}`, {
+  localOnly(`${HEADER_CHECKS}${extra}`, {
     message: 'Header Accept harus tepat "application/json".',
     errors: { accept: ['Header Accept harus tepat "application/json".'] },
   });
 
-const malformed = errorReply('A request URL or body that cannot be read at all.', { message: 'Request tidak valid.' });
-const tooLarge = (limit: string) => errorReply(`The body is larger than ${limit}.`, { message: 'Body request terlalu besar.' });
-const serverFault = errorReply('An unexpected fault of the server.', { message: 'Terjadi kesalahan server.' });
+const malformed = localOnly('a request URL or body that cannot be read at all.', { message: 'Request tidak valid.' });
+const tooLarge = (limit: string) => localOnly(`a body larger than ${limit}.`, { message: 'Body request terlalu besar.' });
+const serverFault = localOnly('an unexpected fault of the server.', { message: 'Terjadi kesalahan server.' });
 
 // --- The header sets and the status rules ---
 
@@ -211,26 +449,16 @@ const login: Schema = {
       device_name: { type: 'string', const: 'android', description: 'Always "android".' },
     },
   },
-  response: {
-    200: {
-      description: 'Signed in.',
-      type: 'object',
-      required: ['token'],
-      properties: {
-        token: {
-          type: 'string',
-          description: 'The bearer token; a reply without a text "token" fails the sign-in with a type failure.',
-        },
-      },
-    },
+  ...replies({
+    ...success('signed in.', 'LoginReply'),
     400: malformed,
     413: tooLarge(`${JSON_BODY_LIMIT / KB} KB`),
-    422: errorReply(`${HEADER_CHECKS} Then a body that is not a JSON object, missing or unknown members, or members of the wrong kind, and last a wrong e-mail or password (under "email").`, {
+    422: localOnly(`${HEADER_CHECKS} Then a body that is not a JSON object, missing or unknown members, or members of the wrong kind, and last a wrong e-mail or password (under "email").`, {
       message: 'Email atau password salah.',
       errors: { email: ['Email atau password salah.'] },
     }),
     500: serverFault,
-  },
+  }),
 };
 
 const logout: Schema = {
@@ -241,54 +469,13 @@ const logout: Schema = {
     onUnauthorized: 'reply not read',
   }),
   tags: ['session'],
-  response: {
-    200: { description: 'Signed out. The app does not read the reply.', type: 'object', examples: [{ message: 'Logout berhasil.' }] },
+  ...replies({
+    ...success('signed out. The app does not read the reply: any body, or none (the local server sends {"message": "Logout berhasil."}).', null),
     401: unauthenticated,
     413: tooLarge(`${JSON_BODY_LIMIT / KB} KB`),
     422: headerProblem(' A body is refused too ("Logout tidak membawa body.").'),
     500: serverFault,
-  },
-};
-
-const statusReply: Schema = {
-  description: 'Today\'s attendance and what comes next.',
-  type: 'object',
-  properties: {
-    employee: objectOrNull('The employee in the page header.', {
-      name: shownAsText('The name.'),
-      employee_code: shownAsText('The employee code.'),
-    }),
-    work_location: objectOrNull('Where attendance is taken.', {
-      name: shownAsText('The location\'s name.'),
-      radius: shownAsText('The radius in metres.'),
-    }),
-    work_schedule: objectOrNull('The working hours.', {
-      name: shownAsText('The schedule\'s name.'),
-      check_in_time: timeText('Start of the working day.'),
-      check_out_time: timeText('End of the working day.'),
-    }),
-    today_attendance: objectOrNull('Today\'s record; null before the check-in.', {
-      check_in: timeText('Check-in time, or null.'),
-      check_out: timeText('Check-out time, or null.'),
-      late_minutes: minutes('Minutes late at check-in.'),
-      early_leave_minutes: minutes('Minutes left early at check-out.'),
-    }),
-    next_action: {
-      description:
-        'The next step: "check_in", "check_out" or "complete" (the button is then disabled). Absent, null or any other value counts as "check_in".',
-      examples: ['check_in'],
-    },
-  },
-};
-
-const historyRecord: Record<string, Schema> = {
-  date: dateText('The day.'),
-  check_in: timeText('Check-in time, or null.'),
-  check_out: timeText('Check-out time, or null.'),
-  distance_meters: shownAsText('Distance from the work location at check-in, in metres; null or absent shows none.'),
-  late_minutes: minutes('Minutes late.'),
-  early_leave_minutes: minutes('Minutes left early.'),
-  status: shownAsText('"present" counts the day as attended; other values are shown upper-cased.'),
+  }),
 };
 
 const attendanceStatus: Schema = {
@@ -300,7 +487,7 @@ const attendanceStatus: Schema = {
     onUnauthorized: 'sign-out before decoding',
   }),
   tags: ['attendance'],
-  response: { 200: statusReply, 401: unauthenticated, 422: headerProblem(), 500: serverFault },
+  ...replies({ ...success("today's status.", 'StatusReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
 const attendanceHistory: Schema = {
@@ -311,23 +498,7 @@ const attendanceHistory: Schema = {
     onUnauthorized: 'sign-out before decoding',
   }),
   tags: ['attendance'],
-  response: {
-    200: {
-      description: 'The records.',
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          description: 'The records, shown in this order. A reply without a list here fails the load ("Riwayat absensi tidak memuat daftar \\"data\\".").',
-          items: { type: 'object', description: 'A record; an element that is not an object shows as an empty record.', properties: historyRecord },
-        },
-      },
-    },
-    401: unauthenticated,
-    422: headerProblem(),
-    500: serverFault,
-  },
+  ...replies({ ...success('the records.', 'HistoryReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
 const attendanceSubmit: Schema = {
@@ -354,35 +525,19 @@ const attendanceSubmit: Schema = {
       },
     },
   },
-  response: {
-    200: {
-      description: 'Recorded.',
-      type: 'object',
-      properties: { message: confirmation('Absen masuk berhasil dicatat pukul 08:41.') },
-    },
+  ...replies({
+    ...success('recorded (the local server answers 200).', 'Confirmation'),
     400: malformed,
-    401: unauthenticated,
-    413: errorReply(`The photo is larger than ${PHOTO_MAX_BYTES / MB} MB (or the whole body larger than 15 MB).`, {
+    401: errorReply('The bearer token is missing, malformed or no longer signed in. Here an ordinary error reply: the app shows its text and stays signed in.', { message: 'Unauthenticated.' }),
+    413: localOnly(`the photo is larger than ${PHOTO_MAX_BYTES / MB} MB (or the whole body larger than 15 MB).`, {
       message: 'Foto terlalu besar. Ukuran maksimal 10 MB.',
       errors: { photo: ['Foto terlalu besar. Ukuran maksimal 10 MB.'] },
     }),
-    422: errorReply(`${HEADER_CHECKS} Then the members (missing, unknown, coordinates out of range, a photo that is not a complete JPEG or PNG of at least ${PHOTO_MIN_SIDE} x ${PHOTO_MIN_SIDE}), and last a day that already has both steps.`, {
+    422: localOnly(`${HEADER_CHECKS} Then the members (missing, unknown, coordinates out of range, a photo that is not a complete JPEG or PNG of at least ${PHOTO_MIN_SIDE} x ${PHOTO_MIN_SIDE}), and last a day that already has both steps.`, {
       message: 'Absensi hari ini sudah lengkap. Absen masuk dan pulang sudah tercatat.',
     }),
     500: serverFault,
-  },
-};
-
-const summaryCount = (what: string) => shownAsText(`${what} Written out as it comes; absent shows 0.`);
-
-const overtimeRecord: Record<string, Schema> = {
-  tanggal: dateText('The overtime day.'),
-  waktu_mulai: timeText('Start.'),
-  waktu_selesai: timeText('End.'),
-  durasi_jam: hours('Length.'),
-  status: shownAsText('Status code ("pending", "approved", "rejected").'),
-  status_label: shownAsText('Status text for display.'),
-  alasan: shownAsText('The reason.'),
+  }),
 };
 
 const overtimeList: Schema = {
@@ -393,31 +548,7 @@ const overtimeList: Schema = {
     onUnauthorized: 'sign-out before decoding',
   }),
   tags: ['overtime'],
-  response: {
-    200: {
-      description: 'The overtime payload.',
-      type: 'object',
-      properties: {
-        employee: employeeName,
-        settings: objectOrNull('Tenant settings.', {
-          submission_role: {
-            description: 'Who files overtime: "karyawan" (the employee; also when absent) or "atasan" (the supervisor: the form may not submit).',
-            examples: ['karyawan'],
-          },
-        }),
-        summary: objectOrNull('The counts.', {
-          total_hours: hours('Hours of the requests.'),
-          pending: summaryCount('Pending requests.'),
-          approved: summaryCount('Approved requests.'),
-          rejected: summaryCount('Rejected requests.'),
-        }),
-        data: recordList('The overtime records, latest first.', overtimeRecord),
-      },
-    },
-    401: unauthenticated,
-    422: headerProblem(),
-    500: serverFault,
-  },
+  ...replies({ ...success('the overtime payload.', 'OvertimeListReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
 const overtimeRequest: Schema = {
@@ -447,31 +578,17 @@ const overtimeRequest: Schema = {
       alasan: { type: 'string', maxLength: TEXT_MAX_LENGTH, description: 'The reason, trimmed; the app sends it also when empty, and the server refuses an empty one.' },
     },
   },
-  response: {
-    201: {
-      description: 'Filed.',
-      type: 'object',
-      properties: { message: confirmation('Pengajuan lembur berhasil dikirim dan menunggu persetujuan.') },
-    },
+  ...replies({
+    ...success('filed (the local server answers 201).', 'Confirmation'),
     400: malformed,
     401: unauthenticated,
     413: tooLarge(`${JSON_BODY_LIMIT / KB} KB`),
-    422: errorReply(`${HEADER_CHECKS} Then the members: missing or unknown, times not in the form or not whole minutes, an end not after the start or on another day, an empty or too long reason.`, {
+    422: localOnly(`${HEADER_CHECKS} Then the members: missing or unknown, times not in the form or not whole minutes, an end not after the start or on another day, an empty or too long reason.`, {
       message: 'Jam selesai harus lebih besar dari jam mulai.',
       errors: { waktu_selesai: ['Jam selesai harus lebih besar dari jam mulai.'] },
     }),
     500: serverFault,
-  },
-};
-
-const leaveRecord: Record<string, Schema> = {
-  leave_type: objectOrNull('The record\'s leave type.', { name: shownAsText('Its name, the record\'s title.') }),
-  start_date: dateText('First day.'),
-  end_date: dateText('Last day.'),
-  duration_days: shownAsText('Length in days.'),
-  status_label: shownAsText('Status text for display.'),
-  reason: shownAsText('The reason.'),
-  attachment_name: shownAsText('File name of the document sent with the request; any value but null or absent shows "Lampiran tersedia".'),
+  }),
 };
 
 const leaveList: Schema = {
@@ -482,38 +599,7 @@ const leaveList: Schema = {
     onUnauthorized: 'sign-out before decoding',
   }),
   tags: ['leave'],
-  response: {
-    200: {
-      description: 'The leave payload.',
-      type: 'object',
-      properties: {
-        employee: employeeName,
-        summary: objectOrNull('The counts.', {
-          approved_days: summaryCount('Days of approved leave.'),
-          pending_requests: summaryCount('Pending requests.'),
-          approved_requests: summaryCount('Approved requests.'),
-          rejected_requests: summaryCount('Rejected requests.'),
-        }),
-        leave_types: {
-          ...recordList('The leave types; the first is chosen at the first load.', {
-            id: {
-              type: ['integer', 'null'],
-              description: 'Identifier, sent back as "leave_type_id". The first type\'s id must be an integer or null, or the page shows a type failure.',
-            },
-            name: shownAsText('The name offered in the list.'),
-            requires_attachment: {
-              type: ['boolean', 'null'],
-              description: 'A document must be sent with a request of this type; null or absent (or any other value) counts as false.',
-            },
-          }),
-        },
-        data: recordList('The employee\'s leave records.', leaveRecord),
-      },
-    },
-    401: unauthenticated,
-    422: headerProblem(),
-    500: serverFault,
-  },
+  ...replies({ ...success('the leave payload.', 'LeaveListReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
 const leaveRequest: Schema = {
@@ -548,44 +634,19 @@ const leaveRequest: Schema = {
       },
     },
   },
-  response: {
-    201: {
-      description: 'Filed.',
-      type: 'object',
-      properties: { message: confirmation('Pengajuan cuti berhasil dikirim dan menunggu persetujuan.') },
-    },
-    400: errorReply('A body that is not a readable multipart form.', { message: 'Body multipart tidak valid.' }),
+  ...replies({
+    ...success('filed (the local server answers 201).', 'Confirmation'),
+    400: localOnly('a body that is not a readable multipart form.', { message: 'Body multipart tidak valid.' }),
     401: unauthenticated,
-    413: errorReply(`An attachment larger than ${ATTACHMENT_MAX_BYTES / MB} MB (under "attachment"), a form of too many parts, or a body larger than 1 MB.`, {
+    413: localOnly(`an attachment larger than ${ATTACHMENT_MAX_BYTES / MB} MB (under "attachment"), a form of too many parts, or a body larger than 1 MB.`, {
       message: 'Lampiran terlalu besar. Ukuran maksimal 2 MB.',
       errors: { attachment: ['Lampiran terlalu besar. Ukuran maksimal 2 MB.'] },
     }),
-    422: errorReply(`${HEADER_CHECKS} Then the parts: missing, unknown or repeated parts, an unknown leave type, dates not in the form or the last before the first, an empty or too long reason, an attachment of another kind than its name says, or none where the type requires one.`, {
+    422: localOnly(`${HEADER_CHECKS} Then the parts: missing, unknown or repeated parts, an unknown leave type, dates not in the form or the last before the first, an empty or too long reason, an attachment of another kind than its name says, or none where the type requires one.`, {
       message: 'Lampiran wajib diunggah untuk jenis cuti ini.',
       errors: { attachment: ['Lampiran wajib diunggah untuk jenis cuti ini.'] },
     }),
     500: serverFault,
-  },
-};
-
-const payslipRecord: Record<string, Schema> = {
-  period_start: dateText('First day of the payroll period.'),
-  period_end: dateText('Last day of the payroll period.'),
-  base_salary: amount('Base salary.'),
-  net_salary: amount('Take-home pay.'),
-  allowances: objectOrNull('Allowances, each taken as sent (the app never adds them up).', {
-    transport: amount('Transport.'),
-    meal: amount('Meal.'),
-    health: amount('Health.'),
-    overtime: amount('Overtime.'),
-    total: amount('Total of the allowances.'),
-  }),
-  deductions: objectOrNull('Deductions, each taken as sent.', {
-    tax: amount('Tax.'),
-    bpjs: amount('BPJS.'),
-    loan: amount('Loan.'),
-    attendance: amount('Attendance.'),
-    total: amount('Total of the deductions.'),
   }),
 };
 
@@ -597,28 +658,7 @@ const payslips: Schema = {
     onUnauthorized: 'sign-out before decoding',
   }),
   tags: ['payroll'],
-  response: {
-    200: {
-      description: 'The payroll payload.',
-      type: 'object',
-      properties: {
-        summary: {
-          type: ['object', 'null'],
-          description: 'The summary; null or absent is none. A value that is not an object fails the load ("\\"summary\\" pada balasan server bukan objek.").',
-          properties: {
-            total: { type: ['integer', 'null'], description: 'Number of payslips; null, absent or any other kind shows the number of records instead.' },
-            latest_net_salary: amount('Net salary of the latest payslip.'),
-            average_net_salary: amount('Average net salary.'),
-            latest_total_allowance: amount('Allowance total of the latest payslip (not shown).'),
-          },
-        },
-        data: recordList('The payslips, newest first.', payslipRecord),
-      },
-    },
-    401: unauthenticated,
-    422: headerProblem(),
-    500: serverFault,
-  },
+  ...replies({ ...success('the payroll payload.', 'PayslipsReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
 /** The schema of each API route, by the plugin that registers it. */
@@ -635,7 +675,9 @@ export const routeDocs = {
   payslips,
 };
 
-const INFO_DESCRIPTION = `The HR server API that Sorvana Employee calls, as the app reads it. A company's server must answer these calls the way described here.
+const INFO_DESCRIPTION = `The HR server API that Sorvana Employee calls, as the app reads it. A company's server must answer these calls with the success replies (2XX and 3XX), the 401 rules and the error replies (default) described here; the records, money amounts and errors are shared schemas under components.schemas.
+
+What only the local development server does (its own checks of headers, bodies and sizes, answered with 400, 413, 422 or 500) is marked: each such reply's description begins "The local server's own behaviour", and the operation lists those statuses under "x-local-server-only". A company's server may refuse in its own way, with any status above 399 and an error reply.
 
 Base URL: https, with host and an optional path, no trailing slash; plain http only for development hosts (localhost, 127.0.0.0/8, [::1], 10.0.2.2). Every endpoint is the base URL plus its path; no call carries a query string.
 
@@ -645,7 +687,7 @@ Header sets, with names and values exactly these texts (each operation names its
 - authorised headers: Accept: application/json; Authorization: Bearer <token> (payslips; the leave request, whose multipart Content-Type carries its boundary).
 The token is the opaque text of the sign-in reply's "token".
 
-Replies: every reply the app reads must be a JSON object: UTF-8 for "application/json" without a charset, otherwise the charset the content type names (ISO-8859-1 when it names none or an unknown one). Dates are "YYYY-MM-DD" texts and times "HH:MM" texts, in the company's time zone (the app shows them as they come). A status up to 399 is a success; above 399 the app shows one text of the error reply (see any error response).
+Replies: every reply the app reads must be a JSON object: UTF-8 for "application/json" without a charset, otherwise the charset the content type names (ISO-8859-1 when it names none or an unknown one). Dates are "YYYY-MM-DD" texts and times "HH:MM" texts, in the company's time zone (the app shows them as they come). Any status up to 399 is a success (the app makes no difference between 200, 201 or any other, nor do the 2XX and 3XX entries); above 399 the app shows one text of the error reply (components.schemas.ErrorReply).
 
 Status 401 (each operation's "x-on-401"): "sign-out before decoding" signs the user out on any 401; "sign-out after decoding" only when the body is a JSON object; "ordinary error reply" shows the text and stays signed in; "reply not read" ignores the reply.
 
@@ -666,6 +708,7 @@ export const swaggerOptions: SwaggerOptions = {
       { name: 'payroll', description: 'Payslips.' },
     ],
     components: {
+      schemas: componentSchemas,
       securitySchemes: {
         bearerToken: {
           type: 'http',

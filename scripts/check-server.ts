@@ -1,4 +1,4 @@
-// npm run check-server -- --url https://hr.example.com [--write]
+// npm run check-server -- --url https://hr.example.com [--write] [--timeout SECONDS] [--time-zone ZONE]
 import { main } from './check-server/cli';
 
 main(process.argv.slice(2), process.env, { out: (line) => console.log(line), error: (line) => console.error(line) }).then(

@@ -4,6 +4,7 @@ import { after } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { makeEmployee } from '../../hr-dev-server/data';
 import { readPdf } from '../../src/testing/pdfText';
 import { browserTest, closeBrowser, companyToday, server, signIn } from '../harness';
 
@@ -300,8 +301,11 @@ browserTest('"Unduh PDF" downloads the payslip as a PDF that says what the sheet
   const pdf = readPdf(await readFile((await download.path())!));
 
   assert.deepEqual(pdf.pages, [[595.28, 841.89]]);
+  // Under the title, the employee that the attendance status named.
+  const { name, employee_code } = makeEmployee('');
   assert.deepEqual(pdf.texts, [
     'Slip Gaji',
+    `${name} · ${employee_code}`,
     lastMonthPeriod(),
     ...shown[0],
     'Tunjangan',

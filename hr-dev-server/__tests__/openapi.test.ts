@@ -52,6 +52,26 @@ describe('the document', () => {
       await app.close();
     }
   });
+
+  test("shared schemas are written once and every $ref resolves; the local server's own replies are marked", () => {
+    const text = readFileSync(OPENAPI_FILE, 'utf8');
+    const doc = JSON.parse(text) as Doc & { components: { schemas: Record<string, unknown> } };
+    const refs = [...text.matchAll(/"\$ref": "([^"]+)"/g)].map(([, r]) => r);
+    expect(refs.filter((r) => !r.startsWith('#/components/schemas/') || !(r.split('/').at(-1)! in doc.components.schemas))).toEqual([]);
+    // Money's pattern and the error reply's rule stand once, in their components.
+    for (const once of ['as a JSON number or a text holding a plain decimal number', 'The app shows the first element of the first entry of']) {
+      expect([once, text.split(once).length - 1]).toEqual([once, 1]);
+    }
+    for (const [p, ops] of Object.entries(doc.paths)) {
+      for (const [m, op] of Object.entries(ops as Record<string, { responses: Record<string, { description: string }>; 'x-local-server-only': string[] }>)) {
+        const marked = Object.keys(op.responses).filter((status) => op.responses[status].description.startsWith("The local server's own behaviour"));
+        expect([`${m} ${p}`, marked]).toEqual([`${m} ${p}`, op['x-local-server-only']]);
+        // Success is a range, whatever status the local server uses; any other error is the default.
+        expect([`${m} ${p}`, Object.keys(op.responses).filter((s) => /^[23]/.test(s))]).toEqual([`${m} ${p}`, ['2XX', '3XX']]);
+        expect(op.responses.default).toBeDefined();
+      }
+    }
+  });
 });
 
 describe('the route schemas change no reply', () => {

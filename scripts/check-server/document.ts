@@ -1,5 +1,6 @@
-// Where a reply departs from the OpenAPI document: its status is not listed for the operation, its
-// body is not JSON, or the JSON does not match the reply schema.
+// Where a reply departs from the OpenAPI document: its status is not listed for the operation (by
+// itself, its range such as 2XX, or default), its body is not JSON, or the JSON does not match the
+// reply schema.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +13,7 @@ export const DOCUMENT_FILE = path.join(__dirname, '..', '..', 'docs', 'hr-server
 
 type Response = { content?: Record<string, { schema?: object }> };
 type Operation = { responses?: Record<string, Response> };
-export type ApiDocument = { paths: Record<string, Record<string, Operation>> };
+export type ApiDocument = { paths: Record<string, Record<string, Operation>>; components?: { schemas?: Record<string, object> } };
 
 const MAX_SHOWN = 3;
 
@@ -50,7 +51,9 @@ export function replyChecker(document: ApiDocument) {
     }
     let validate = compiled.get(schema);
     if (!validate) {
-      validate = ajv.compile(schema);
+      // The reply schemas point into components.schemas ("#/components/schemas/..."), which
+      // resolve against the schema's root: the components go along with it.
+      validate = ajv.compile({ ...schema, components: { schemas: document.components?.schemas ?? {} } });
       compiled.set(schema, validate);
     }
     return validate(value) ? [] : describe(validate.errors ?? []);

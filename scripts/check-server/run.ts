@@ -2,7 +2,6 @@
 // own pipeline and page decoders, and held to the OpenAPI document.
 import { attendanceConfirmation, attendanceHistory } from '../../src/attendance/attendanceReplies';
 import { photoDataUrl } from '../../src/attendance/photo';
-import { localIsoDateTime } from '../../src/common/dateTime';
 import { isJsonObject, textForm } from '../../src/common/json';
 import { leaveConfirmation, leaveHistory, leaveTypeId, leaveTypesOf } from '../../src/leave/leaveReplies';
 import { PART_CONTENT_TYPE } from '../../src/leave/pickedFile';
@@ -32,9 +31,15 @@ export type CheckOptions = {
   password: string;
   write: boolean;
   print: (line: string) => void;
+  /** How long one call may take, its whole body included. */
+  timeoutMs?: number;
+  /** IANA zone of the company's calendar, for the writes when no reply carries the server's today. */
+  timeZone?: string;
   document?: ApiDocument;
   now?: () => Date;
 };
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export type CheckTally = { passed: number; failed: number; skipped: number };
 
@@ -47,12 +52,47 @@ export function maskToken(token: string): string {
   return `${head}${token.length} characters`;
 }
 
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The day of `at` on the calendar of `timeZone` (the machine's own when undefined), as YYYY-MM-DD. */
+export function dayIn(timeZone: string | undefined, at: Date): string {
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  const format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  for (const p of format.formatToParts(at)) part[p.type] = p.value;
+  return `${part.year}-${part.month}-${part.day}`;
+}
+
+/**
+ * The day the writes are dated on, and why. The server's own today comes first: it is the
+ * calendar a server judges a request by. Then --time-zone, then the machine's clock, said as such.
+ */
+export function companyDay(status: JsonObject | undefined, timeZone: string | undefined, at: Date): { day: string; source: string } {
+  const today = status?.['today_attendance'];
+  const carried = [
+    ['the status reply\'s "date"', status?.['date']],
+    ['the status reply\'s "today_attendance"."date"', isJsonObject(today) ? today['date'] : undefined],
+  ].find(([, value]) => typeof value === 'string' && DAY_TEXT.test(value));
+  if (carried) {
+    const day = carried[1] as string;
+    const zoned = timeZone === undefined ? undefined : dayIn(timeZone, at);
+    const differs = zoned !== undefined && zoned !== day ? `; --time-zone ${timeZone} would give ${zoned}` : '';
+    return { day, source: `the server's today (${carried[0]})${differs}` };
+  }
+  if (timeZone !== undefined) return { day: dayIn(timeZone, at), source: `today in ${timeZone} (--time-zone); no reply carried the server's today` };
+  const machine = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return {
+    day: dayIn(undefined, at),
+    source: `today by this machine's clock (${machine}); no reply carried the server's today: set --time-zone to the company's zone`,
+  };
+}
+
 const WRITES_WARNING =
   'With --write this creates real records for the account: an overtime request, a leave request with a small PDF attachment, and a check-in (or the check-out, if today has its check-in).';
 
 export async function runChecks(options: CheckOptions): Promise<CheckTally> {
   const { baseUrl, email, password, write } = options;
   const now = options.now ?? (() => new Date());
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const departures = replyChecker(options.document ?? readDocument());
   const tally: CheckTally = { passed: 0, failed: 0, skipped: 0 };
   // Set by the sign-in's reading, inside a callback.
@@ -90,11 +130,18 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
     read: (payload: JsonObject) => string,
   ): Promise<Outcome> => {
     let reply: RawReply;
+    // The app sets no limit and would wait for ever; the check gives up, and the abort closes the
+    // connection, so that a stalled reply holds nothing open.
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), timeoutMs);
     try {
-      reply = await sendRequestTo(baseUrl, request);
+      reply = await sendRequestTo(baseUrl, request, limit.signal);
     } catch (failure) {
+      if (limit.signal.aborted) return { problems: [`no complete reply within ${timeoutMs / 1000} s; the app would wait for ever`] };
       const cause = (failure as { cause?: { message?: unknown } }).cause?.message;
       return { problems: [`no reply: ${failureText(failure)}${typeof cause === 'string' ? ` (${cause})` : ''}`] };
+    } finally {
+      clearTimeout(timer);
     }
     const problems: string[] = [];
     let note = `HTTP ${reply.status}`;
@@ -180,7 +227,9 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
 
     if (write) {
       const today = now();
-      const at = (hour: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, 0);
+      const { day, source } = companyDay(payloadOf(status), options.timeZone, today);
+      print(`The records are dated ${day}: ${source}.`);
+      const at = (hour: number) => `${day}T${String(hour).padStart(2, '0')}:00:00.000`;
       report(
         'POST /api/mobile/overtimes (real record)',
         await exchange(
@@ -188,7 +237,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
             method: 'POST',
             path: '/api/mobile/overtimes',
             headers: json,
-            body: { waktu_mulai: localIsoDateTime(at(18)), waktu_selesai: localIsoDateTime(at(19)), alasan: 'Pemeriksaan server (npm run check-server).' },
+            body: { waktu_mulai: at(18), waktu_selesai: at(19), alasan: 'Pemeriksaan server (npm run check-server).' },
           },
           'afterDecoding',
           (payload) => textForm(overtimeConfirmation(payload)) ?? 'no message',
@@ -199,11 +248,10 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
       if (payloadOf(leaves) === undefined) report('POST /api/mobile/leaves (real record)', { skipped: 'needs the leave list, which failed' });
       else if (typeId === null) report('POST /api/mobile/leaves (real record)', { skipped: 'the leave list offers no leave type' });
       else {
-        const day = localIsoDateTime(at(0));
         const body = encodeMultipart([
           { name: 'leave_type_id', value: String(typeId) },
-          { name: 'start_date', value: day },
-          { name: 'end_date', value: day },
+          { name: 'start_date', value: at(0) },
+          { name: 'end_date', value: at(0) },
           { name: 'reason', value: 'Pemeriksaan server (npm run check-server).' },
           { name: 'attachment', fileName: 'check-server.pdf', contentType: PART_CONTENT_TYPE, bytes: await attachmentPdf(today) },
         ]);
@@ -256,5 +304,5 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
 
 /** The closing line. */
 export function tallyLine({ passed, failed, skipped }: CheckTally): string {
-  return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
+  return `${passed} passed, ${failed} failed, ${skipped} skipped`;
 }

@@ -15,7 +15,7 @@ import {
   TodayAttendanceCard,
   WorkInfoGrid,
 } from './AttendanceHomeParts';
-import { useAttendanceHome, type AttendanceSession } from './useAttendanceHome';
+import { useAttendanceHome, type AttendanceSession, type EmployeeReport } from './useAttendanceHome';
 import { useSelfiePage } from './useSelfiePage';
 
 const objectOrNull = (value: unknown): JsonObject | null => (isJsonObject(value) ? value : null);
@@ -38,7 +38,7 @@ const keyOf = (_item: JsonValue, index: number) => String(index);
 
 const NOTHING: JsonValue[] = [];
 
-export function AttendanceHomePage(props: AttendanceSession) {
+export function AttendanceHomePage(props: AttendanceSession & EmployeeReport) {
   const selfie = useSelfiePage();
   const { state, refresh, submitAttendance, logout } = useAttendanceHome(props, selfie.open);
   const onPullDown = useCallback(() => void refresh(), [refresh]);

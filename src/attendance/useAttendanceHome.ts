@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { employeeIdentity, type EmployeeIdentity } from '../common/employee';
 import { runPageAction, withMessage } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
@@ -18,6 +19,9 @@ import { demoAttendanceHistory, demoAttendanceStatus } from './demoAttendance';
 import { resolvePosition } from './position';
 
 export type AttendanceSession = { token: string; onLogout: () => void; previewMode: boolean };
+
+/** Told who is signed in whenever the status names the employee anew (the shell keeps it for the payslip PDF). */
+export type EmployeeReport = { onEmployee?: (employee: EmployeeIdentity) => void };
 
 /** Opens the selfie page and settles with its photo data URL, or null when the user went back. */
 export type OpenSelfiePage = () => Promise<string | null>;
@@ -50,9 +54,14 @@ function previewState(): AttendanceHomeState {
   };
 }
 
-export function useAttendanceHome({ token, onLogout, previewMode }: AttendanceSession, openSelfiePage: OpenSelfiePage) {
+export function useAttendanceHome(
+  { token, onLogout, previewMode, onEmployee }: AttendanceSession & EmployeeReport,
+  openSelfiePage: OpenSelfiePage,
+) {
   // Preview mode fills the page from the sample payloads instead of its first load.
   const [state, setState] = useState<AttendanceHomeState>(() => (previewMode ? previewState() : INITIAL));
+  const { statusPayload } = state;
+  useEffect(() => onEmployee?.(employeeIdentity(statusPayload)), [statusPayload, onEmployee]);
   const mounted = useMounted();
   const signingOut = useRef(false);
 

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FeatureHeroCard, MessageBox, MobileListPageScaffold } from '../common/components';
+import { UNKNOWN_EMPLOYEE, type EmployeeIdentity } from '../common/employee';
 import { rupiah } from '../common/format';
 import { member } from '../common/json';
 import type { JsonObject } from '../server';
@@ -12,7 +13,8 @@ import { payrollColors } from './payrollColors';
 import { payslipPeriod, type PayslipFigures } from './payslipRecord';
 import { usePayslipPage, type PayslipPageState, type PayslipSession } from './usePayslipPage';
 
-export function PayslipPage(props: PayslipSession) {
+/** `employee`: who the attendance status named, printed on the PDF; unknown prints nothing. */
+export function PayslipPage(props: PayslipSession & { employee?: EmployeeIdentity }) {
   const { state, figures, setDemoMode, showPayslipDetail, detail, closePayslipDetail } = usePayslipPage(props);
   return (
     <>
@@ -23,7 +25,7 @@ export function PayslipPage(props: PayslipSession) {
         onDemoModeChanged={setDemoMode}
         onOpen={showPayslipDetail}
       />
-      {detail && <detail.Sheet payslip={detail.payslip} onClosed={closePayslipDetail} />}
+      {detail && <detail.Sheet payslip={detail.payslip} employee={props.employee ?? UNKNOWN_EMPLOYEE} onClosed={closePayslipDetail} />}
     </>
   );
 }

@@ -28,10 +28,10 @@ export function hiddenBelowScreen(index: number, screenHeight: number): number {
 }
 
 /** The modal bottom sheet of one payslip, over the whole screen; `onClosed` runs once it has gone. */
-export function PayslipSheetHost({ payslip, onClosed }: PayslipSheetProps) {
+export function PayslipSheetHost({ payslip, employee, onClosed }: PayslipSheetProps) {
   const sheet = useRef<ComponentRef<typeof BottomSheet>>(null);
   const insets = useSafeAreaInsets();
-  const pdf = usePayslipPdf(payslip);
+  const pdf = usePayslipPdf(payslip, employee);
   const rows = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
   const [screenHeight, setScreenHeight] = useState(0);
   // The snap point the rows' end is padded for. A lower one takes effect as the sheet starts moving

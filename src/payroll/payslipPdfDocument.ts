@@ -5,6 +5,7 @@
 // imports tslib's ES wrapper, whose default import of tslib comes out undefined there.
 import { PDFDocument, PageSizes, StandardFonts, rgb, type Color, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
+import type { EmployeeIdentity } from '../common/employee';
 import { calendarDate, todayLabel } from '../common/format';
 import { member } from '../common/json';
 import { palette } from '../common/palette';
@@ -16,6 +17,8 @@ export const PDF_TYPE = 'application/pdf';
 
 export type PayslipPdfInput = {
   detail: PayslipDetail;
+  /** Who the payslip is for, under the title; nothing is printed of what is unknown. */
+  employee?: EmployeeIdentity;
   /** A record of the built-in sample payroll: the document says it is no real payslip. */
   sample: boolean;
   madeAt: Date;
@@ -28,6 +31,12 @@ export function payslipPdfFileName(payslip: unknown): string {
   if (date === null) return 'Slip-Gaji.pdf';
   const [year, month] = date;
   return `Slip-Gaji-${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}.pdf`;
+}
+
+/** "Nara Wibisana · EMP-1002", or what is known of the two; null when neither is. */
+export function employeeLine(employee: EmployeeIdentity | undefined): string | null {
+  const known = [employee?.name, employee?.employeeCode].filter((part): part is string => typeof part === 'string' && part !== '');
+  return known.length > 0 ? known.join(' · ') : null;
 }
 
 /** "Dibuat pada Kamis, 30 Apr 2026": when the document was made, in the device's local time. */
@@ -43,6 +52,7 @@ const ROW_HEIGHT = 20;
 const TAKE_HOME_PADDING = 12;
 // The period is a server text when it is no date; a very long one is cut rather than pushing rows off the page.
 const PERIOD_MAX_LINES = 3;
+const EMPLOYEE_MAX_LINES = 2;
 
 function colour(hex: string): Color {
   const value = Number.parseInt(hex.replace('#', '').slice(-6), 16);
@@ -153,7 +163,7 @@ class Writer {
 }
 
 /** The PDF's bytes. Every text goes in as text through the standard fonts, so it can be searched and copied. */
-export async function makePayslipPdf({ detail, sample, madeAt }: PayslipPdfInput): Promise<Uint8Array<ArrayBuffer>> {
+export async function makePayslipPdf({ detail, employee, sample, madeAt }: PayslipPdfInput): Promise<Uint8Array<ArrayBuffer>> {
   const document = await PDFDocument.create({ updateMetadata: false });
   document.setTitle(`Slip Gaji ${detail.period}`);
   document.setLanguage('id-ID');
@@ -171,6 +181,12 @@ export async function makePayslipPdf({ detail, sample, madeAt }: PayslipPdfInput
 
   w.text('Slip Gaji', MARGIN, 24, fonts.bold, TITLE);
   w.top += 36;
+  const who = employeeLine(employee);
+  if (who !== null) {
+    w.top -= 4;
+    w.wrapped(who, 12, fonts.regular, TITLE, EMPLOYEE_MAX_LINES);
+    w.top += 8;
+  }
   w.wrapped(detail.period, 15, fonts.bold, TITLE, PERIOD_MAX_LINES);
 
   if (sample) {

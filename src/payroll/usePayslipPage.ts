@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 
+import type { EmployeeIdentity } from '../common/employee';
 import { runPageAction } from '../common/pageAction';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
@@ -22,7 +23,7 @@ export type PayslipPageState = {
   sheetMessageKey: number;
 };
 
-export type PayslipSheetProps = { payslip: JsonObject; onClosed: () => void };
+export type PayslipSheetProps = { payslip: JsonObject; employee: EmployeeIdentity; onClosed: () => void };
 
 /** The payslip whose sheet is open, with the sheet component once it has been fetched. */
 export type PayslipDetail = { payslip: JsonObject; Sheet: ComponentType<PayslipSheetProps> };

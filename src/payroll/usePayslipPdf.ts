@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { UNKNOWN_EMPLOYEE, type EmployeeIdentity } from '../common/employee';
 import { runPageAction } from '../common/pageAction';
 import { useMounted } from '../common/useMounted';
 import { demoPayslips } from './demoPayslips';
@@ -17,7 +18,7 @@ const isSample = (payslip: unknown) => demoPayslips().some((sample) => sample ==
  * The detail sheet's "Unduh PDF" action: makes the payslip's PDF and hands it on (a download on
  * the web, the share sheet on Android). A failure stays in the sheet; the page's message is not touched.
  */
-export function usePayslipPdf(payslip: unknown): PayslipPdfControl {
+export function usePayslipPdf(payslip: unknown, employee: EmployeeIdentity = UNKNOWN_EMPLOYEE): PayslipPdfControl {
   const [state, setState] = useState<PdfState>({ busy: false, message: null, messageKey: 0 });
   const mounted = useMounted();
   const running = useRef(false);
@@ -43,7 +44,7 @@ export function usePayslipPdf(payslip: unknown): PayslipPdfControl {
     void runPageAction(mounted, setState, { start: { busy: true, message: null }, end: { busy: false } }, async () => {
       try {
         const pdf = await loadPayslipPdf();
-        const bytes = await pdf.makePayslipPdf({ detail: payslipDetail(payslip), sample: isSample(payslip), madeAt: new Date() });
+        const bytes = await pdf.makePayslipPdf({ detail: payslipDetail(payslip), employee, sample: isSample(payslip), madeAt: new Date() });
         // A sheet closed meanwhile gets no download or share sheet of its own.
         if (!mounted.current) return;
         delivered.current = pdf;
@@ -53,7 +54,7 @@ export function usePayslipPdf(payslip: unknown): PayslipPdfControl {
         running.current = false;
       }
     });
-  }, [payslip, mounted]);
+  }, [payslip, employee, mounted]);
 
   return { busy: state.busy, failure: state.message, onDownload };
 }

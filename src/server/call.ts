@@ -32,12 +32,16 @@ export async function sendRequest(request: ServerRequest): Promise<RawReply> {
   return sendRequestTo(baseUrl(), request);
 }
 
-/** Sends one request to the server at `base` (a base URL without its trailing slash). */
-export async function sendRequestTo(base: string, request: ServerRequest): Promise<RawReply> {
+/**
+ * Sends one request to the server at `base` (a base URL without its trailing slash); `signal`
+ * aborts it, the reading of the body included.
+ */
+export async function sendRequestTo(base: string, request: ServerRequest, signal?: AbortSignal): Promise<RawReply> {
   const { body } = request;
   const encoded = body instanceof MultipartBody;
   const response = await fetch(base + request.path, {
     method: request.method,
+    signal,
     headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
     body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
   });

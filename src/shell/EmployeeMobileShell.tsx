@@ -1,9 +1,10 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttendanceHomePage } from '../attendance/AttendanceHomePage';
+import { sameEmployee, UNKNOWN_EMPLOYEE, type EmployeeIdentity } from '../common/employee';
 import { Icon, type IconName, type IconVariant } from '../common/Icon';
 import { palette } from '../common/palette';
 import { LeaveRequestPage } from '../leave/LeaveRequestPage';
@@ -55,13 +56,17 @@ export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setRestBuilt(true), []);
 
+  // Who the attendance status names, for the payslip PDF; it goes with the shell at sign-out.
+  const [employee, setEmployee] = useState<EmployeeIdentity>(UNKNOWN_EMPLOYEE);
+  const reportEmployee = useCallback((next: EmployeeIdentity) => setEmployee((known) => (sameEmployee(known, next) ? known : next)), []);
+
   const session = { token, onLogout, previewMode };
   // Every page stays built so that its data, input and scroll position survive a tab switch.
   const pages: ReactNode[] = [
-    <AttendanceHomePage key="attendance" {...session} />,
+    <AttendanceHomePage key="attendance" {...session} onEmployee={reportEmployee} />,
     restBuilt && <OvertimePage key="overtime" {...session} />,
     restBuilt && <LeaveRequestPage key="leave" {...session} />,
-    restBuilt && <PayslipPage key="payroll" {...session} />,
+    restBuilt && <PayslipPage key="payroll" {...session} employee={employee} />,
     restBuilt && <ProfilePage key="profile" onLogout={onLogout} />,
   ];
 

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { employeeIdentity } from '../../common/employee';
 import { readPdf } from '../../testing/pdfText';
 import { renderWithTheme } from '../../testing/render';
 import { demoPayslips } from '../demoPayslips';
@@ -83,6 +84,28 @@ describe('the PDF says what the sheet shows', () => {
       'Take Home Pay', 'Rp 7.525.000',
       MADE_ON,
     ]);
+  });
+});
+
+describe('the name line under the title', () => {
+  // The status payload the attendance page read, and the texts that stand between the title and the period.
+  test.each<[string, unknown, string[]]>([
+    ['name and employee code', { employee: { name: 'Nara Wibisana', employee_code: 'EMP-1002' } }, ['Nara Wibisana · EMP-1002']],
+    ['only the name; a code of another kind is not printed', { employee: { name: ' Nara Wibisana ', employee_code: 1002 } }, ['Nara Wibisana']],
+    ['only the code; an empty name is not printed', { employee: { name: '  ', employee_code: 'EMP-1002' } }, ['EMP-1002']],
+    ['an employee that is null', { employee: null }, []],
+    ['no status loaded yet', null, []],
+    ['letters outside the fonts, a line break', { employee: { name: 'Nguyễn\nAğu', employee_code: 'EMP-7' } }, ['Nguy?n A?u · EMP-7']],
+    ['a name too long for one line goes on to a second', { employee: { name: 'Nara '.repeat(30).trim(), employee_code: 'EMP-1002' } }, [
+      'Nara '.repeat(16).trim(),
+      `${'Nara '.repeat(14).trim()} · EMP-1002`,
+    ]],
+  ])('%s', async (_name, status, lines) => {
+    const { texts } = readPdf(await makePayslipPdf({ detail: payslipDetail(full), employee: employeeIdentity(status), sample: false, madeAt: MADE_AT }));
+    expect(texts.slice(0, texts.indexOf('01 Apr 2026 - 30 Apr 2026'))).toEqual(['Slip Gaji', ...lines]);
+    // The rows all follow, and the file keeps its name.
+    expect(texts.at(-1)).toBe(MADE_ON);
+    expect(payslipPdfFileName(full)).toBe('Slip-Gaji-2026-04.pdf');
   });
 });
 

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { gate, startLocalServer } from '../../testing/localServer';
+import { device } from '../../testing/native/device';
+import { readPdf } from '../../testing/pdfText';
 import { renderWithTheme } from '../../testing/render';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
 import { OvertimePage } from '../../overtime/OvertimePage';
@@ -14,6 +16,12 @@ jest.mock('../../overtime/OvertimePage', () => {
 });
 
 const server = startLocalServer();
+
+beforeAll(() => {
+  // Cold transforms of the payslip sheet and the PDF library happen here, not inside a test's time limit.
+  jest.requireActual('../../payroll/PayslipSheetHost');
+  jest.requireActual('../../payroll/payslipPdf');
+}, 60_000);
 const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'];
 const loadsReceived = () => server.received.map((r) => `${r.method} ${r.path}`);
 
@@ -110,4 +118,28 @@ test('the profile page gets the sign-out callback', async () => {
   fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
   expect(onLogout).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});
+
+// The status load names the employee on the attendance tab; the payslip tab's PDF prints the same,
+// and a shell whose status names no one prints nothing in its place.
+test.each<[string, unknown, string]>([
+  ['named', { name: 'Nara Wibisaña', employee_code: 'EMP-1002' }, 'Nara Wibisaña · EMP-1002'],
+  ['not named', null, '01 Apr 2026 - 30 Apr 2026'],
+])('the payslip PDF under the title: the employee the status %s', async (_name, employee, underTitle) => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  server.on('GET /api/mobile/attendances/status', { status: 200, body: { employee, next_action: 'check_in' } });
+  server.on('GET /api/mobile/payslips', { status: 200, body: { data: [{ period_start: '2026-04-01', period_end: '2026-04-30', net_salary: 7525000 }] } });
+  renderShell();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  pressTab('Slip Gaji');
+  const tile = await screen.findByRole('button', { name: /^Slip gaji / });
+  await act(async () => {
+    fireEvent.press(tile);
+  });
+  const sheet = within(await screen.findByTestId('payslip-sheet'));
+  fireEvent.press(sheet.getByRole('button', { name: 'Unduh PDF slip gaji' }));
+  await waitFor(() => expect(device.sharing.shares).toHaveLength(1));
+  expect(device.sharing.shares[0].url).toMatch(/\/Slip-Gaji-2026-04\.pdf$/);
+  expect(readPdf(device.sharing.shares[0].bytes!).texts.slice(0, 2)).toEqual(['Slip Gaji', underTitle]);
+  await act(async () => device.sharing.close());
 });
