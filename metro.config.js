@@ -26,11 +26,18 @@ const COMMUNITY_ICON_MODULES = new Set([
 ]);
 const NO_COMMUNITY_ICONS = path.join(__dirname, 'src', 'common', 'NoCommunityIcons.tsx');
 const resolveRequest = config.resolver.resolveRequest;
+// @exodus/bytes imports itself by name (`@exodus/bytes/utf16.js`). Metro applies the package's
+// "react-native" and "browser" fields to such a path before its "exports", so the path becomes
+// `utf16.native.js`, which "exports" does not list, and Metro warns while it falls back to that
+// file. The exports map names the same file for each platform, so the package's own subpaths are
+// resolved by the exports map alone.
+const EXPORTS_ONLY = '@exodus/bytes/';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: NO_COMMUNITY_ICONS };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const scope = moduleName.startsWith(EXPORTS_ONLY) ? { ...context, mainFields: [] } : context;
+  return (resolveRequest ?? context.resolveRequest)(scope, moduleName, platform);
 };
 
 module.exports = config;

@@ -2,6 +2,7 @@
 // slow answer of a named kind, so the app can be shown to survive every one of them.
 import { Buffer } from 'node:buffer';
 
+import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LEAVE_TYPES } from './data';
@@ -83,15 +84,27 @@ const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
 const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 const UTF16LE_BOM = Buffer.from([0xff, 0xfe]);
 const UTF16BE_BOM = Buffer.from([0xfe, 0xff]);
+// gb18030 writes every code point, so the whole reply (café, €, the quotes) has its bytes.
+const encodeGb18030 = createMultibyteEncoder('gb18030');
+const gb18030 = (text: string) => Buffer.from(encodeGb18030(text));
 
-/** How the "charset" kind writes its JSON; its variant picks one, modulo the count. */
-export const REPLY_CHARSETS: { name: string; contentType: string; encode: (text: string) => Buffer }[] = [
-  { name: 'windows-1252', contentType: 'application/json; charset=windows-1252', encode: windows1252 },
-  { name: 'UTF-16LE with a byte order mark', contentType: 'application/json; charset=utf-16le', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]) },
-  { name: 'UTF-16BE without a mark', contentType: 'application/json; charset=UTF-16BE', encode: utf16be },
-  { name: 'a UTF-16BE mark under a plain "utf-16" label', contentType: 'application/json; charset=utf-16', encode: (t) => Buffer.concat([UTF16BE_BOM, utf16be(t)]) },
-  { name: 'a UTF-16LE mark with no charset', contentType: 'application/json', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]) },
-  { name: 'a UTF-8 mark under an ISO-8859-1 label', contentType: 'application/json; charset=ISO-8859-1', encode: (t) => Buffer.concat([UTF8_BOM, Buffer.from(t, 'utf8')]) },
+/**
+ * How the "charset" kind writes its JSON; its variant picks one, modulo the count. `onAndroid` says
+ * how the Android build reads it: the browser knows every one of these charsets, the phone no CJK one.
+ */
+export const REPLY_CHARSETS: {
+  name: string;
+  contentType: string;
+  encode: (text: string) => Buffer;
+  onAndroid: 'as written' | 'as ISO-8859-1';
+}[] = [
+  { name: 'windows-1252', contentType: 'application/json; charset=windows-1252', encode: windows1252, onAndroid: 'as written' },
+  { name: 'UTF-16LE with a byte order mark', contentType: 'application/json; charset=utf-16le', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]), onAndroid: 'as written' },
+  { name: 'UTF-16BE without a mark', contentType: 'application/json; charset=UTF-16BE', encode: utf16be, onAndroid: 'as written' },
+  { name: 'a UTF-16BE mark under a plain "utf-16" label', contentType: 'application/json; charset=utf-16', encode: (t) => Buffer.concat([UTF16BE_BOM, utf16be(t)]), onAndroid: 'as written' },
+  { name: 'a UTF-16LE mark with no charset', contentType: 'application/json', encode: (t) => Buffer.concat([UTF16LE_BOM, Buffer.from(t, 'utf16le')]), onAndroid: 'as written' },
+  { name: 'a UTF-8 mark under an ISO-8859-1 label', contentType: 'application/json; charset=ISO-8859-1', encode: (t) => Buffer.concat([UTF8_BOM, Buffer.from(t, 'utf8')]), onAndroid: 'as written' },
+  { name: 'gb18030, a CJK multi-byte charset', contentType: 'application/json; charset=GB18030', encode: gb18030, onAndroid: 'as ISO-8859-1' },
 ];
 
 /** The confirmation of an accepted "charset" submission: marks that windows-1252 writes in 0x80-0x9F. */

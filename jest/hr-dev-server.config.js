@@ -8,6 +8,6 @@ module.exports = {
   roots: ['<rootDir>/hr-dev-server'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/jest/console.js'],
-  // These two ship as ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+  // These ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|@exodus/bytes)/)'],
 };

@@ -106,3 +106,20 @@ browserTest('the time fields follow the browser\'s clock: 24-hour in id-ID, 12-h
     await indonesian.close();
   }
 });
+
+browserTest('a date dialog that could not be fetched shows why, and the next tap fetches it again', async (page) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Lembur' }).click();
+  await overtime.submit(page).waitFor();
+
+  // Offline at the first tap: the dialogs' module cannot be fetched. The page says so.
+  await page.route(/\/dialogs-[^/]*\.js/, (route) => route.abort('internetdisconnected'), { times: 1 });
+  await page.getByRole('button', { name: 'Tanggal Lembur' }).click();
+  await page.getByText(/^AsyncRequireError: Loading module .*dialogs-.* failed/).filter({ visible: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Save' }).count(), 0);
+
+  // Online again: each field opens its dialog, the date first.
+  await page.getByRole('button', { name: 'Tanggal Lembur' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await typeTime(page, 'Jam Mulai', '7', '15', '7:15 PM');
+});

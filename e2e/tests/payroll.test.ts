@@ -124,6 +124,19 @@ browserTest('live payslips, the detail sheet and the sample switch', async (page
       if (width === 340 && value !== '4') assert.ok(fit.size < 18, `${value} is not scaled down: ${JSON.stringify(fit)}`);
     }
   }
+  // Far too narrow even at 40 %: a figure then ends in an ellipsis, never cut short without one.
+  await page.setViewportSize({ width: 200, height });
+  await page.waitForTimeout(300);
+  for (const value of ['Rp 7.525.000', 'Rp 7.321.250']) {
+    const cut = await payslipPage.getByTestId('payslip-metric').getByText(value).evaluate((el) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const room = el.parentElement!.getBoundingClientRect();
+      return { size: parseFloat(style.fontSize), ellipsis: style.textOverflow, cut: el.scrollWidth > el.clientWidth, right: box.right, roomRight: room.right };
+    });
+    assert.ok(Math.abs(cut.size - 7.2) < 0.01, `${value} stops at 40 %: ${JSON.stringify(cut)}`);
+    assert.ok(cut.cut && cut.ellipsis === 'ellipsis' && cut.right <= cut.roomRight + 0.5, `${value} ends in an ellipsis: ${JSON.stringify(cut)}`);
+  }
   await page.setViewportSize({ width: 412, height });
 
   // The sheet and its libraries come only with the first opened payslip.

@@ -74,7 +74,7 @@ test('the charset kind writes a good reply in the charset its variant picks', as
   await order(REPLY_CHARSETS.map((_, variant) => ({ method: 'POST', path: '/api/mobile/overtimes', kind: 'charset', variant })));
   const replies = [];
   while (replies.length < REPLY_CHARSETS.length) replies.push(await raw('POST', '/api/mobile/overtimes', authorisedJson(token)));
-  const [w1252, le, be, beUnderUtf16, leUnlabelled, utf8UnderLatin1] = replies.map((r) => {
+  const [w1252, le, be, beUnderUtf16, leUnlabelled, utf8UnderLatin1, gb18030] = replies.map((r) => {
     if (!('bytes' in r)) throw new Error(r.error);
     expect(r.status).toBe(201);
     return r;
@@ -90,6 +90,10 @@ test('the charset kind writes a good reply in the charset its variant picks', as
   expect(leUnlabelled.contentType).toBe('application/json');
   expect([...utf8UnderLatin1.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(JSON.parse(utf8UnderLatin1.bytes.subarray(3).toString('utf8')).message).toBe(charsetConfirmation(REPLY_CHARSETS[5].name));
+  expect(gb18030.contentType).toBe('application/json; charset=GB18030');
+  // é, “ and € as gb18030 writes them; Node's decoder reads the whole reply back.
+  for (const pair of [[0xa8, 0xa6], [0xa1, 0xb0], [0xa2, 0xe3]]) expect(gb18030.bytes.includes(Buffer.from(pair))).toBe(true);
+  expect(JSON.parse(new TextDecoder('gb18030', { fatal: true }).decode(gb18030.bytes)).message).toBe(charsetConfirmation(REPLY_CHARSETS[6].name));
 });
 
 test('wrong kinds keep the lists as lists of objects; the wrong shape breaks them', async () => {

@@ -1,6 +1,6 @@
 // The Android side as far as it can be checked without a device: the bundle a phone would run, and
 // the permissions the prebuilt app would hold.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,13 +48,17 @@ function pairedFiles(): { native: string; web: string }[] {
 }
 
 describe('Android bundle', () => {
-  test('exports, takes the native twin of every paired file, and carries nothing of the web', () => {
+  test('exports without a warning, takes the native twin of every paired file, and carries nothing of the web', () => {
     const outDir = path.join(scratch, 'android');
-    execFileSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
+    const run = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
       cwd: ROOT,
       env: { ...EXPO_ENV, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8787' },
-      stdio: 'pipe',
+      encoding: 'utf8',
     });
+    const output = `${run.stdout}${run.stderr}`.replace(/\x1b\[[0-9;]*m/g, '');
+    assert.equal(run.status, 0, output);
+    const warnings = output.split('\n').filter((line) => /\bwarn(ing)?\b/i.test(line));
+    assert.deepEqual(warnings, [], 'the export is quiet');
     const { app, packages } = bundleSources(outDir, 'android');
     for (const webOnly of ['react-dom', 'react-native-web']) assert.ok(!packages.has(webOnly), `no ${webOnly} in the Android bundle`);
     const pairs = pairedFiles();

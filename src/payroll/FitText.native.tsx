@@ -1,42 +1,101 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextProps } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextProps } from 'react-native';
 
 const MIN_SCALE = 0.4;
-// Room kept for rounding between the measured line and the one drawn, so a fitting line is not cut.
-const FIT_MARGIN = 0.98;
+
+/**
+ * Device pixels per unit of `fontSize` for this text. Android rounds every font size up to a whole
+ * device pixel (TextAttributeProps: `ceil(toPixelFromSP(size, maxFontSizeMultiplier))`, or from dp
+ * without font scaling), so a size is chosen as a whole number of these pixels.
+ */
+function pixelsPerUnit({ allowFontScaling, maxFontSizeMultiplier }: TextProps): number {
+  const density = PixelRatio.get();
+  if (allowFontScaling === false) return density;
+  const fontScale = PixelRatio.getFontScale();
+  return density * (maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1 ? Math.min(fontScale, maxFontSizeMultiplier) : fontScale);
+}
+
+// Half a pixel under the whole number, so that Android's rounding up lands on it whatever the float error.
+const sizeOf = (pixels: number, perUnit: number) => (pixels - 0.5) / perUnit;
+
+/** Whether a line `width` dp wide fits `room` dp: Android lays it out in whole pixels of the room. */
+const fitsIn = (width: number, room: number, density: number) => width * density <= Math.floor(room * density + 1e-6) + 1e-6;
+
+type Search = {
+  room: number;
+  natural: number;
+  /** The largest size, in device pixels, measured to fit the room; null while none has. */
+  fits: number | null;
+  /** The smallest size, in device pixels, measured too wide for the room. */
+  tooWide: number;
+};
 
 /**
  * One line of text, scaled down rather than wrapped, but never below 40 % of its size: past that it
  * is cut with an ellipsis. Android's own fitting (`adjustsFontSizeToFit`) shrinks down to 4 dp,
  * since `minimumFontScale` is read on iOS only and the `minimumFontSize` its text layout reads does
- * not pass through React Native's Text, so the size is set here from the line's measured width.
+ * not pass through React Native's Text. So an unseen copy measures the line at its full size, and a
+ * second one tries sizes in whole device pixels, from the one its width suggests, until the largest
+ * that fits is found; the line is drawn at that size.
  */
 export function FitText({ style, children, ...rest }: TextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? 14;
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > 0 ? Math.max(MIN_SCALE, Math.min(1, (room * FIT_MARGIN) / natural)) : 1;
+  const density = PixelRatio.get();
+  const perUnit = pixelsPerUnit(rest);
+  const full = Math.ceil(baseSize * perUnit - 1e-6);
+  // The smallest whole pixel size at or above 40 % of the size.
+  const smallest = Math.min(full, Math.ceil(MIN_SCALE * baseSize * perUnit - 1e-6));
+  // At the floor, 40 % itself whenever Android's rounding up lands it there.
+  const sizeAt = (pixels: number) => (pixels === smallest ? Math.max(sizeOf(pixels, perUnit), MIN_SCALE * baseSize) : sizeOf(pixels, perUnit));
+  const [search, setSearch] = useState<Search>({ room: 0, natural: 0, fits: null, tooWide: full });
 
-  const onRoom = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
-  const onRuler = (event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width);
+  const { room, natural } = search;
+  const shrinks = room > 0 && natural > 0 && !fitsIn(natural, room, density);
+  // The width at the full size, scaled, suggests the size: the rounding then decides.
+  const guess = shrinks ? Math.max(smallest, Math.min(search.tooWide - 1, Math.floor((full * room) / natural))) : full;
+  let trial: number | null = null;
+  if (shrinks && search.fits === null && search.tooWide > smallest) trial = guess;
+  else if (shrinks && search.fits !== null && search.fits + 1 < search.tooWide) trial = search.fits + 1;
+  const drawn = !shrinks ? baseSize : sizeAt(search.fits ?? guess);
 
+  const restart = (next: Partial<Search>) =>
+    setSearch((s) => {
+      const merged = { ...s, ...next };
+      return merged.room === s.room && merged.natural === s.natural ? s : { ...merged, fits: null, tooWide: full };
+    });
+  const onRoom = (event: LayoutChangeEvent) => restart({ room: event.nativeEvent.layout.width });
+  const onRuler = (event: LayoutChangeEvent) => restart({ natural: event.nativeEvent.layout.width });
+  const onTrial = (pixels: number, measured: { room: number; natural: number }) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setSearch((s) => {
+      if (s.room !== measured.room || s.natural !== measured.natural) return s;
+      if (fitsIn(width, s.room, density)) return { ...s, fits: Math.max(s.fits ?? 0, pixels) };
+      return { ...s, tooWide: Math.min(s.tooWide, pixels) };
+    });
+  };
+
+  const measuring = { style, allowFontScaling: rest.allowFontScaling, maxFontSizeMultiplier: rest.maxFontSizeMultiplier, numberOfLines: 1 };
   return (
     <View style={styles.room} onLayout={onRoom}>
-      <Text {...rest} style={[style, { fontSize: baseSize * scale }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text {...rest} style={[style, { fontSize: drawn }]} numberOfLines={1} ellipsizeMode="tail">
         {children}
       </Text>
-      {/* The same line at its full size with all the width it wants, unseen, to measure it. */}
+      {/* The same line with all the width it wants, unseen: at its full size, and at the size on trial. */}
       <View style={styles.ruler} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Text
-          testID="fit-text-ruler"
-          style={style}
-          allowFontScaling={rest.allowFontScaling}
-          maxFontSizeMultiplier={rest.maxFontSizeMultiplier}
-          numberOfLines={1}
-          onLayout={onRuler}
-        >
+        <Text testID="fit-text-ruler" {...measuring} onLayout={onRuler}>
           {children}
         </Text>
+        {trial !== null && (
+          <Text
+            key={trial}
+            testID="fit-text-trial"
+            {...measuring}
+            style={[style, { fontSize: sizeAt(trial) }]}
+            onLayout={onTrial(trial, { room, natural })}
+          >
+            {children}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -10,9 +10,13 @@ function scaleOf({ room, natural }: Fit): number {
   return Math.max(MIN_SCALE, Math.min(1, room / natural));
 }
 
+/** Too long for its room even at the floor. */
+const cutAt = ({ room, natural }: Fit) => room > 0 && natural * MIN_SCALE > room;
+
 /**
- * One line of text, scaled down rather than wrapped or cut when it does not fit. The browser has no
- * fit-to-width text, so the text's own width is measured against the room it has.
+ * One line of text, scaled down rather than wrapped when it does not fit, but never below 40 % of
+ * its size: past that it is cut with an ellipsis, so that a cut figure never reads as a whole one.
+ * The browser has no fit-to-width text, so the text's own width is measured against the room it has.
  */
 export function FitText({ style, children, ...rest }: TextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? 14;
@@ -26,14 +30,23 @@ export function FitText({ style, children, ...rest }: TextProps) {
   const onText = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setFit((f) => {
+      // A cut line is as wide as its room, which tells no more than that it is cut.
+      if (cutAt(f) && width >= f.room - 0.5) return f;
       const natural = width / scaleOf(f);
       return Math.abs(natural - f.natural) < 0.5 ? f : { ...f, natural };
     });
   };
 
+  // At the floor the line is held to its room, where the browser ends it with an ellipsis.
+  const cut = cutAt(fit);
   return (
     <View style={styles.room} onLayout={onRoom}>
-      <Text {...rest} onLayout={onText} style={[style, styles.line, { fontSize: baseSize * scaleOf(fit) }]}>
+      <Text
+        {...rest}
+        onLayout={onText}
+        numberOfLines={cut ? 1 : undefined}
+        style={[style, styles.line, cut && styles.cut, { fontSize: baseSize * scaleOf(fit) }]}
+      >
         {children}
       </Text>
     </View>
@@ -44,4 +57,5 @@ const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', overflow: 'hidden', alignItems: 'flex-start' },
   // One line at its natural width (no ellipsis cap), so that its measure tells how much room it wants.
   line: { whiteSpace: 'nowrap', flexShrink: 0 } as object,
+  cut: { maxWidth: '100%' },
 });

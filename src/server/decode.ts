@@ -39,10 +39,6 @@ const LATIN1_LABELS = new Set([
   'us-ascii',
 ]);
 
-// The Encoding Standard's CJK multi-byte charsets: their tables would outweigh the rest of the
-// phone's decoding, so neither platform reads them and such a reply falls back like an unknown one.
-const MULTI_BYTE = new Set(['big5', 'euc-jp', 'euc-kr', 'gb18030', 'gbk', 'iso-2022-jp', 'shift_jis']);
-
 /** A decoder for one charset: `encoding` is the charset's standard name, in lower case. */
 export type CharsetDecoder = { readonly encoding: string; decode(bytes: Uint8Array): string };
 
@@ -52,11 +48,6 @@ function decodeLatin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return text;
-}
-
-function knownDecoder(label: string): CharsetDecoder | null {
-  const decoder = charsetDecoder(label);
-  return decoder === null || MULTI_BYTE.has(decoder.encoding) ? null : decoder;
 }
 
 /** The charset a byte order mark names, and the mark's length. */
@@ -74,11 +65,11 @@ function byteOrderMark(bytes: Uint8Array): { label: string; length: number } | n
  */
 export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
   const mark = byteOrderMark(bytes);
-  if (mark !== null) return knownDecoder(mark.label)!.decode(bytes.subarray(mark.length));
+  if (mark !== null) return charsetDecoder(mark.label)!.decode(bytes.subarray(mark.length));
   const { type, charset } = parseContentType(contentType);
   const label = charset ?? (type === 'application/json' ? 'utf-8' : null);
   if (label === null || LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  const decoder = knownDecoder(label);
+  const decoder = charsetDecoder(label);
   if (decoder === null) return decodeLatin1(bytes);
   return decoder.decode(bytes);
 }

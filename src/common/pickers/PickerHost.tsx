@@ -6,7 +6,14 @@ type DialogComponent = ComponentType<{ request: PickerRequest; onDone: () => voi
 
 let dialogModule: Promise<DialogComponent> | undefined;
 function loadDialog(): Promise<DialogComponent> {
-  dialogModule ??= import('./dialogs').then((m) => m.PickerDialog);
+  dialogModule ??= import('./dialogs').then(
+    (m) => m.PickerDialog,
+    (failure: unknown) => {
+      // A failed fetch (a flaky connection) is tried again at the next tap.
+      dialogModule = undefined;
+      throw failure;
+    },
+  );
   return dialogModule;
 }
 
@@ -26,9 +33,10 @@ export function PickerHost() {
         (Dialog) => {
           if (alive && current.current === request) setOpen({ request, Dialog, id: (opened.current += 1) });
         },
-        () => {
+        (failure: unknown) => {
+          // The page shows why its field did not open.
           if (current.current === request) current.current = null;
-          request.resolve(null);
+          request.reject(failure);
         },
       );
     });

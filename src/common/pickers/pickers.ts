@@ -1,8 +1,9 @@
 import { clampDay, startOfDay } from './dates';
 import type { TimeOfDay } from './timeOfDay';
 
-export type DateRequest = { kind: 'date'; initial: Date; first: Date; last: Date; resolve: (day: Date | null) => void };
-export type TimeRequest = { kind: 'time'; initial: TimeOfDay; resolve: (time: TimeOfDay | null) => void };
+type Settle<T> = { resolve: (value: T | null) => void; reject: (failure: unknown) => void };
+export type DateRequest = { kind: 'date'; initial: Date; first: Date; last: Date } & Settle<Date>;
+export type TimeRequest = { kind: 'time'; initial: TimeOfDay } & Settle<TimeOfDay>;
 export type PickerRequest = DateRequest | TimeRequest;
 
 type Host = (request: PickerRequest) => void;
@@ -17,13 +18,13 @@ export function registerPickerHost(next: Host): () => void {
   };
 }
 
-function open<T>(make: (resolve: (value: T | null) => void) => PickerRequest): Promise<T | null> {
+function open<T>(make: (settle: Settle<T>) => PickerRequest): Promise<T | null> {
   return new Promise((resolve, reject) => {
     if (!host) {
       reject(new Error('Pemilih tanggal belum siap.'));
       return;
     }
-    host(make(resolve));
+    host(make({ resolve, reject }));
   });
 }
 
@@ -32,16 +33,16 @@ function open<T>(make: (resolve: (value: T | null) => void) => PickerRequest): P
  * An initial day outside [first, last] opens on the nearest allowed day.
  */
 export function pickDate({ initial, first, last }: { initial: Date; first: Date; last: Date }): Promise<Date | null> {
-  return open<Date>((resolve) => ({
+  return open<Date>((settle) => ({
     kind: 'date',
     initial: clampDay(initial, first, last),
     first: startOfDay(first),
     last: startOfDay(last),
-    resolve,
+    ...settle,
   }));
 }
 
 /** Opens the time dialog. Resolves with the chosen time or null when cancelled. */
 export function pickTime({ initial }: { initial: TimeOfDay }): Promise<TimeOfDay | null> {
-  return open<TimeOfDay>((resolve) => ({ kind: 'time', initial, resolve }));
+  return open<TimeOfDay>((settle) => ({ kind: 'time', initial, ...settle }));
 }

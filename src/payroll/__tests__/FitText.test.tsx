@@ -1,20 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet, type TextProps } from 'react-native';
 
+import { device, textViewProps } from '../../testing/native/device';
 import { FitText } from '../FitText';
 
 type Payload = Record<string, unknown>;
-
-// What of a Text's props reaches Android's native text view: React Native's own filter, with the
-// real view config of its Text (Jest draws a stand-in Text that keeps every prop).
-jest.requireActual('react-native/Libraries/Text/TextNativeComponent');
-const { get: viewConfig } = jest.requireActual<{ get(name: string): { validAttributes: object } }>(
-  'react-native/Libraries/Renderer/shims/ReactNativeViewConfigRegistry',
-);
-const { create: attributePayload } = jest.requireActual<{ create(props: object, attributes: object): Payload | null }>(
-  'react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload',
-);
-const toNative = (props: object): Payload => attributePayload(props, viewConfig('RCTText').validAttributes) ?? {};
 
 /**
  * The smallest size, in dp, Android's text layout may draw the line at. With `adjustsFontSizeToFit`
@@ -28,25 +18,84 @@ function smallestOnAndroid(payload: Payload): number {
 }
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
+const VALUE = 'Rp 1.234.567.890.123';
+const STYLE = { fontSize: 18, fontWeight: '900' } as const;
+
+/**
+ * The figure in rooms of the given shares of its full width (rounded to whole device pixels), laid
+ * out by the phone: each line as drawn in its room.
+ */
+function show(shares: number[], props: TextProps = {}) {
+  render(
+    <>
+      {shares.map((share) => (
+        <FitText key={share} style={STYLE} {...props}>
+          {VALUE}
+        </FitText>
+      ))}
+    </>,
+  );
+  const density = device.display.density;
+  const ruler = screen.getAllByTestId('fit-text-ruler', { includeHiddenElements: true })[0];
+  const full = device.text.widthAt(ruler, device.text.fontPixels(ruler)) / density;
+  const rooms = shares.map((share) => Math.ceil(full * share * density) / density);
+  screen.getAllByText(VALUE).forEach((line, i) => fireEvent(line.parent!, 'layout', layout(rooms[i])));
+  device.text.measureLines();
+  return screen.getAllByText(VALUE).map((line, i) => ({
+    line,
+    room: rooms[i],
+    where: `room ${rooms[i].toFixed(2)} dp (${(shares[i] * 100).toFixed(1)} %)`,
+    drawn: device.text.drawn(line, rooms[i]),
+    native: textViewProps(line.props),
+  }));
+}
 
 describe('on Android', () => {
   test.each([
-    ['a line that fits keeps its size', 200, 120, 18],
-    ['a longer line is scaled down to fit its room', 100, 150, (18 * 100 * 0.98) / 150],
-    ['a line far too long stops at 40 % and is cut with an ellipsis', 40, 500, 7.2],
-  ])('%s, never below 40 %', (_, room, natural, size) => {
-    render(<FitText style={{ fontSize: 18, fontWeight: '900' }}>Rp 1.234.567.890.123</FitText>);
-    const line = screen.getByText('Rp 1.234.567.890.123');
-    fireEvent(line.parent!, 'layout', layout(room));
-    fireEvent(screen.getByTestId('fit-text-ruler', { includeHiddenElements: true }), 'layout', layout(natural));
-
-    const drawn = toNative(screen.getByText('Rp 1.234.567.890.123').props);
-    expect(drawn).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail', fontWeight: '900' });
-    expect(drawn.fontSize).toBeCloseTo(size, 6);
-    expect(smallestOnAndroid(drawn)).toBeGreaterThanOrEqual(7.2 - 1e-9);
+    ['a line that fits keeps its size', 1.2, 18],
+    ['a longer line is scaled down to fit its room', 0.7, null],
+    ['a line far too long stops at 40 % and is cut with an ellipsis', 0.2, null],
+  ])('%s, never below 40 %', (_, share, size) => {
+    const [{ drawn, native }] = show([share]);
+    expect(native).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail', fontWeight: '900' });
+    if (size !== null) expect(native.fontSize).toBe(size);
+    expect(drawn.ellipsis).toBe(share < 0.4);
+    expect(drawn.fits).toBe(share >= 0.4);
+    expect(smallestOnAndroid(native)).toBeGreaterThanOrEqual(7.2 - 1e-9);
+    expect(drawn.pixels).toBeGreaterThanOrEqual(7.2 * PixelRatio.getFontScale() * device.display.density);
   });
 
-  test('the measuring line is unseen, unheard and at the full size', () => {
+  // Android draws every font size rounded up to a whole device pixel, so a size scaled by a fraction
+  // of the room can come out wider than the room. Every room from the floor to the full width, on
+  // screens of several densities and font scales.
+  test.each<[number, number, TextProps]>([
+    [2, 1, {}],
+    [2.75, 1, {}],
+    [3, 1, {}],
+    [2.625, 1.3, {}],
+    [3, 1.3, { maxFontSizeMultiplier: 1.15 }],
+    [2, 1, { allowFontScaling: false }],
+  ])('at density %p and font scale %p (%p), the line takes the largest whole pixel size that fits', (density, fontScale, props) => {
+    device.text.setDisplay({ density, fontScale });
+    const perUnit = props.allowFontScaling === false ? density : density * Math.min(fontScale, props.maxFontSizeMultiplier ?? fontScale);
+    const fullPixels = Math.ceil(18 * perUnit);
+    const floorPixels = Math.ceil(0.4 * 18 * perUnit - 1e-9);
+    const shares = Array.from({ length: 41 }, (_, i) => 0.4 + i * 0.015);
+    for (const [i, { line, room, where, drawn }] of show(shares, props).entries()) {
+      const roomPixels = Math.floor(room * density + 1e-6);
+      // Cut only when not even the smallest whole pixel size at or above 40 % fits.
+      const floorFits = device.text.widthAt(line, floorPixels) <= roomPixels;
+      if (shares[i] >= 0.45) expect({ where, floorFits }).toEqual({ where, floorFits: true });
+      expect({ where, ...drawn }).toMatchObject({ where, fits: floorFits, ellipsis: !floorFits });
+      expect(drawn.pixels).toBeGreaterThanOrEqual(floorPixels);
+      // One pixel more would not fit.
+      if (floorFits && drawn.pixels < fullPixels) {
+        expect({ where, larger: device.text.widthAt(line, drawn.pixels + 1) <= roomPixels }).toEqual({ where, larger: false });
+      }
+    }
+  });
+
+  test('the measuring lines are unseen, unheard, and the first is at the full size', () => {
     render(<FitText style={{ fontSize: 18 }}>Rp 7.525.000</FitText>);
     expect(screen.getAllByText('Rp 7.525.000')).toHaveLength(1);
     const ruler = screen.getByTestId('fit-text-ruler', { includeHiddenElements: true });

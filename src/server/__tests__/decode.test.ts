@@ -75,14 +75,20 @@ describe('charsets the browser reads, read the same on the phone', () => {
 });
 
 // The browser tests read these same replies of the local server on the web build.
-test.each(REPLY_CHARSETS.map((charset, variant) => [charset.name, variant] as const))(
-  'the local server’s %s reply reads as it was written',
-  (name, variant) => {
+test.each(REPLY_CHARSETS.map((charset, variant) => [charset.name, charset.onAndroid, variant] as const))(
+  'the local server’s %s reply reads %s',
+  (name, onAndroid, variant) => {
     const plan = hostilePlan({ method: 'POST', path: '/api/mobile/overtimes', kind: 'charset', variant, delayMs: 0, count: 0 });
     if (plan?.type !== 'send') throw new Error('the charset kind sends a reply');
     const payload = decodeReply(new Uint8Array(plan.body), plan.contentType);
-    expect(payload.message).toBe(charsetConfirmation(name));
-    expect(JSON.stringify(payload)).toContain('Lembur café nomor 3');
+    if (onAndroid === 'as written') {
+      expect(payload.message).toBe(charsetConfirmation(name));
+      expect(JSON.stringify(payload)).toContain('Lembur café nomor 3');
+    } else {
+      // Every byte its own code point: the phone knows no such charset.
+      expect(payload).toEqual(JSON.parse(Buffer.from(plan.body).toString('latin1')));
+      expect(payload.message).not.toBe(charsetConfirmation(name));
+    }
   },
 );
 

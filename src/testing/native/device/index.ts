@@ -2,8 +2,8 @@
  * The Android phone the app's Jest tests run on. The Expo libraries' own JavaScript runs; only
  * their native side is this stub, and it offers exactly what the modules' Kotlin sources declare
  * (surface.generated.ts, `npm run android:surface`). One module a subsystem: camera, location,
- * files (with the secure store), pickers (with the image manipulator), sharing and app (foreground
- * state and locale).
+ * files (with the secure store), pickers (with the image manipulator), sharing, app (foreground
+ * state and locale) and text (the screen's density and font scale, and Android's text layout).
  *
  * A test scripts the phone per case; everything is reset before each test:
  *
@@ -18,6 +18,9 @@
  *   device.app.toForeground();                       // AppState 'change' to 'active'
  *   device.sharing.shares;                           // the share sheets opened, with the file as shared
  *   device.sharing.close();                          // the user leaves the share sheet
+ *   device.text.setDisplay({ density: 2.75, fontScale: 1.3 }); // another screen and font size
+ *   device.text.measureLines();                      // lays out the unseen measuring copies of text
+ *   device.text.drawn(line, 120);                    // the line in a 120 dp room: its pixels, ellipsis
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
@@ -41,6 +44,7 @@ import { cacheFiles, files } from './files';
 import { locations } from './location';
 import { pickerModules } from './pickers';
 import { shareSheet } from './sharing';
+import { textLayout } from './text';
 
 export { AndroidException } from '../nativeStub';
 export { appState } from './app';
@@ -49,8 +53,9 @@ export { fakeJpeg } from './jpeg';
 export { type LocationPermission } from './location';
 export { type Permission } from './permissions';
 export { type Share } from './sharing';
+export { textViewProps } from './text';
 
-const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone];
+const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone, textLayout];
 
 type Scripts<M extends ModuleName> = Partial<Record<ModuleMember<M>, Behaviour>>;
 
@@ -86,6 +91,12 @@ export const device = {
   get localization() {
     return appOnPhone.state.localization;
   },
+  /** The screen's density and font scale (PixelRatio follows them). */
+  get display() {
+    return textLayout.state;
+  },
+  /** Text as Android lays it out: the screen, measuring lines, and a line drawn in its room. */
+  text: textLayout,
   app: {
     toForeground: appOnPhone.toForeground,
     toBackground: appOnPhone.toBackground,
