@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceHomePage } from '../attendance/AttendanceHomePage';
 import { Icon, type IconName, type IconVariant } from '../common/Icon';
 import { palette } from '../common/palette';
+import type { Session } from '../server';
 import { LeaveRequestPage } from '../leave/LeaveRequestPage';
 import { OvertimePage } from '../overtime/OvertimePage';
 import { PayslipPage } from '../payroll/PayslipPage';
@@ -38,13 +39,13 @@ const ITEM_TRIM = (PAPER_ITEM_HEIGHT - BAR_HEIGHT) / 2;
 const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title, accessibilityLabel: tab.title }));
 
 export type EmployeeMobileShellProps = {
-  token: string;
-  onLogout: () => void;
+  /** The signed-in session: its token, and its sign-out, which ends every call the pages started. */
+  session: Session;
   previewMode: boolean;
   initialIndex: number;
 };
 
-export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex }: EmployeeMobileShellProps) {
+export function EmployeeMobileShell({ session, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const insets = useSafeAreaInsets();
   // The attendance pair is the longest chain of calls (two in turn), so its page is built and its
@@ -55,14 +56,13 @@ export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setRestBuilt(true), []);
 
-  const session = { token, onLogout, previewMode };
   // Every page stays built so that its data, input and scroll position survive a tab switch.
   const pages: ReactNode[] = [
-    <AttendanceHomePage key="attendance" {...session} />,
-    restBuilt && <OvertimePage key="overtime" {...session} />,
-    restBuilt && <LeaveRequestPage key="leave" {...session} />,
-    restBuilt && <PayslipPage key="payroll" {...session} />,
-    restBuilt && <ProfilePage key="profile" onLogout={onLogout} />,
+    <AttendanceHomePage key="attendance" session={session} previewMode={previewMode} />,
+    restBuilt && <OvertimePage key="overtime" session={session} previewMode={previewMode} />,
+    restBuilt && <LeaveRequestPage key="leave" session={session} previewMode={previewMode} />,
+    restBuilt && <PayslipPage key="payroll" session={session} previewMode={previewMode} />,
+    restBuilt && <ProfilePage key="profile" onLogout={session.signOut} />,
   ];
 
   return (

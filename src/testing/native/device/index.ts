@@ -2,8 +2,8 @@
  * The Android phone the app's Jest tests run on. The Expo libraries' own JavaScript runs; only
  * their native side is this stub, and it offers exactly what the modules' Kotlin sources declare
  * (surface.generated.ts, `npm run android:surface`). One module a subsystem: camera, location,
- * files (with the secure store), pickers (with the image manipulator), sharing and app (foreground
- * state and locale).
+ * files (with the secure store), pickers (with the image manipulator), sharing, app (foreground
+ * state and locale) and network (Expo's fetch over a real socket).
  *
  * A test scripts the phone per case; everything is reset before each test:
  *
@@ -18,6 +18,7 @@
  *   device.app.toForeground();                       // AppState 'change' to 'active'
  *   device.sharing.shares;                           // the share sheets opened, with the file as shared
  *   device.sharing.close();                          // the user leaves the share sheet
+ *   device.network.calls;                            // every fetch, with `cancelled` when aborted
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
@@ -39,6 +40,7 @@ import { appOnPhone } from './app';
 import { cameras } from './camera';
 import { cacheFiles, files } from './files';
 import { locations } from './location';
+import { network } from './network';
 import { pickerModules } from './pickers';
 import { shareSheet } from './sharing';
 
@@ -50,7 +52,7 @@ export { type LocationPermission } from './location';
 export { type Permission } from './permissions';
 export { type Share } from './sharing';
 
-const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone];
+const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone, network];
 
 type Scripts<M extends ModuleName> = Partial<Record<ModuleMember<M>, Behaviour>>;
 
@@ -85,6 +87,10 @@ export const device = {
   },
   get localization() {
     return appOnPhone.state.localization;
+  },
+  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open. */
+  get network() {
+    return network.state;
   },
   app: {
     toForeground: appOnPhone.toForeground,
