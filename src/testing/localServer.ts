@@ -66,7 +66,8 @@ export function startLocalServer() {
         if (reply.stall) {
           const whole = Buffer.from(body);
           res.writeHead(reply.status, { ...headers, 'Content-Length': String(whole.length) });
-          res.write(whole.subarray(0, 2));
+          // Never the whole body: at most two bytes, and one fewer than there are.
+          res.write(whole.subarray(0, Math.min(2, whole.length - 1)));
           return;
         }
         res.writeHead(reply.status, headers);

@@ -1,8 +1,9 @@
-import { startLocalServer } from '../../testing/localServer';
+import { startLocalServer, type Reply } from '../../testing/localServer';
+import { device } from '../../testing/native/device';
 import { testSession } from '../../testing/pageHook';
 import { ApiException } from '../ApiException';
 import { callServer, callServerInTurn } from '../call';
-import { startSession } from '../session';
+import { SessionEnded, startSession } from '../session';
 import { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from '../headers';
 
 const server = startLocalServer();
@@ -165,5 +166,69 @@ describe('what is sent', () => {
       process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     }
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('a session that ends', () => {
+  const replied = () => server.received.map((r) => r.path);
+  const afterArrival = async (count: number) => {
+    while (server.received.length < count) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  test.each<[string, Reply]>([
+    ['before the headers', { status: 200, body: {}, hold: new Promise(() => undefined) }],
+    ['after the headers and the first bytes', { status: 200, body: { data: [] }, stall: true }],
+  ])('cancels a call stalled %s at once, on the phone and at the server', async (_, reply) => {
+    server.on('GET /x', reply);
+    const { session, onLogout } = testSession();
+    const call = callServer(get('/x'), 'beforeDecoding', session);
+    await afterArrival(1);
+    const ended = Date.now();
+    session.signOut();
+    await expect(call).rejects.toBeInstanceOf(SessionEnded);
+    expect(Date.now() - ended).toBeLessThan(100);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(device.network.calls.map((c) => c.cancelled)).toEqual([true]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.received[0].cancelled).toBe(true);
+  });
+
+  test('a pair stops before its second call', async () => {
+    server.on('GET /status', { status: 200, body: {}, stall: true });
+    const { session } = testSession();
+    const pair = callServerInTurn([get('/status'), get('/history')], session);
+    await afterArrival(1);
+    session.signOut();
+    await expect(pair).rejects.toBeInstanceOf(SessionEnded);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(replied()).toEqual(['/status']);
+  });
+
+  test('nothing leaves once it has ended, and its sign-out counts once', async () => {
+    const { session, onLogout } = testSession();
+    session.signOut();
+    session.signOut();
+    await expect(callServer(post('/x'), 'afterDecoding', session)).rejects.toBeInstanceOf(SessionEnded);
+    expect(device.network.calls).toEqual([]);
+    expect(server.received).toEqual([]);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 under one call’s rule cancels the other calls of the session', async () => {
+    server.on('GET /slow', { status: 200, body: {}, stall: true });
+    server.on('GET /x', { status: 401, ...HTML });
+    const { session, onLogout } = testSession();
+    const slow = callServer(get('/slow'), 'beforeDecoding', session);
+    await afterArrival(1);
+    await expect(callServer(get('/x'), 'beforeDecoding', session)).resolves.toEqual({ signedOut: true });
+    await expect(slow).rejects.toBeInstanceOf(SessionEnded);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('the sign-in belongs to no session', async () => {
+    server.on('POST /login', { status: 200, body: { token: 't' } });
+    await expect(callServer({ method: 'POST', path: '/login', headers: plainJsonHeaders(), body: {} }, 'none', null)).resolves.toMatchObject({
+      payload: { token: 't' },
+    });
   });
 });
