@@ -24,6 +24,7 @@ export const HOSTILE_KINDS = [
   'html401',
   'records3000',
   'slow',
+  'stall',
 ] as const;
 
 export type HostileKind = (typeof HOSTILE_KINDS)[number];
@@ -44,7 +45,17 @@ export type HostileOrder = {
 export type HostilePlan =
   | { type: 'send'; status: number; contentType: string | null; body: Buffer }
   | { type: 'reset' }
-  | { type: 'truncated'; contentType: string; body: Buffer; sent: number };
+  | { type: 'truncated'; contentType: string; body: Buffer; sent: number }
+  | { type: 'stall'; contentType: string; body: Buffer; sent: number; record: StallRecord };
+
+/**
+ * One stalled reply: when its first bytes went out, and when the client went away (null while
+ * the connection is open). Epoch milliseconds by the server's clock.
+ */
+export type StallRecord = { method: string; path: string; stalledAt: number | null; closedAt: number | null };
+
+/** How many bytes of the body a "stall" sends before it goes quiet. */
+export const STALL_SENT_BYTES = 16;
 
 export const SLOW_DEFAULT_MS = 1500;
 export const RECORDS_DEFAULT = 3000;
@@ -314,6 +325,10 @@ export function hostilePlan(order: HostileOrder): HostilePlan | null {
       return json(method === 'POST' ? 201 : 200, goodPayload(method, path, count));
     case 'slow':
       return null;
+    case 'stall': {
+      const body = utf8(goodPayload(method, path, 3));
+      return { type: 'stall', contentType: 'application/json', body, sent: STALL_SENT_BYTES, record: { method, path, stalledAt: null, closedAt: null } };
+    }
   }
 }
 
@@ -333,7 +348,17 @@ export function sendHostile(plan: HostilePlan, request: FastifyRequest, reply: F
   }
   const res = reply.raw;
   res.writeHead(200, { 'content-type': plan.contentType, 'content-length': String(plan.body.length) });
-  res.write(plan.body.subarray(0, plan.sent), () => socket.destroy());
+  if (plan.type === 'truncated') {
+    res.write(plan.body.subarray(0, plan.sent), () => socket.destroy());
+    return reply;
+  }
+  // A stall promises the whole body, sends its first bytes, and then waits for the client to leave.
+  const { record } = plan;
+  socket.once('close', () => {
+    record.closedAt = Date.now();
+  });
+  res.write(plan.body.subarray(0, plan.sent));
+  record.stalledAt = Date.now();
   return reply;
 }
 
@@ -352,11 +377,16 @@ export type HostileQueue = ReturnType<typeof hostileQueue>;
 
 export function hostileQueue() {
   const queue: Queued[] = [];
+  const stalls: StallRecord[] = [];
 
   return {
     clear() {
       queue.length = 0;
+      stalls.length = 0;
     },
+
+    /** The stalled replies since the last reset, in the order they were taken. */
+    stalls: stalls as readonly StallRecord[],
 
     /** The plan for this request, if one is queued; a "slow" order waits here and returns none. */
     async take(method: string, path: string): Promise<HostilePlan | undefined> {
@@ -372,6 +402,7 @@ export function hostileQueue() {
         queue.unshift({ order, rearmUntil: now + RESET_RETRY_MS, resets: resets + 1 });
       }
       const plan = hostilePlan(order);
+      if (plan?.type === 'stall') stalls.push(plan.record);
       if (plan === null) await new Promise((resolve) => setTimeout(resolve, order.delayMs));
       return plan ?? undefined;
     },
@@ -398,6 +429,8 @@ export function hostileQueue() {
         queue.push(...orders.map((order) => ({ order })));
         return { message: 'Balasan hostile dipasang.', orders };
       });
+
+      app.get('/__test/stalls', async () => stalls);
     },
   };
 }

@@ -165,6 +165,35 @@ test('slow waits, then the real route answers (token check included)', async () 
   expect((await raw('GET', '/api/mobile/overtimes', authorisedJson('bad')) as { status: number }).status).toBe(401);
 });
 
+test('stall sends the headers and the first bytes, then nothing until the client leaves, which it records', async () => {
+  await order({ method: 'GET', path: '/api/mobile/overtimes', kind: 'stall' });
+  const stalls = async () => (await fetch(`${base}/__test/stalls`)).json();
+  const received: Buffer[] = [];
+  const req = http.request(`${base}/api/mobile/overtimes`, { headers: authorisedJson(token), agent: false });
+  const res = await new Promise<http.IncomingMessage>((resolve) => req.on('response', resolve).end());
+  res.on('data', (c: Buffer) => received.push(c));
+  res.on('error', () => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
+  expect(res.statusCode).toBe(200);
+  expect(Number(res.headers['content-length'])).toBeGreaterThan(100);
+  expect(Buffer.concat(received).toString()).toBe('{"employee":{"id');
+  const [open] = await stalls();
+  expect(open).toMatchObject({ method: 'GET', path: '/api/mobile/overtimes', closedAt: null });
+  // The server keeps answering others meanwhile.
+  expect(((await getOvertimes()) as { status: number }).status).toBe(200);
+
+  const left = Date.now();
+  req.destroy();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const [closed] = await stalls();
+  expect(closed.closedAt).toBeGreaterThanOrEqual(left - 5);
+  expect(closed.closedAt - closed.stalledAt).toBeGreaterThanOrEqual(250);
+
+  await fetch(`${base}/__test/reset`, { method: 'POST' });
+  expect(await stalls()).toEqual([]);
+});
+
 test('hostile replies win over a missing token, still log the request, and reset forgets them', async () => {
   await order({ method: 'POST', path: '/api/mobile/overtimes', kind: 'nullBody' });
   const res = await raw('POST', '/api/mobile/overtimes', { accept: 'application/json' });
@@ -194,7 +223,21 @@ test.each([
 test('every kind is served without breaking the server', async () => {
   for (const kind of HOSTILE_KINDS) {
     await order({ method: 'POST', path: '/api/mobile/leaves', kind, delayMs: 0, count: 5 });
-    await raw('POST', '/api/mobile/leaves', authorised(token));
+    if (kind === 'stall') {
+      // A stall never ends by itself: leave once its first bytes are in.
+      await new Promise<void>((resolve) => {
+        const req = http.request(`${base}/api/mobile/leaves`, { method: 'POST', headers: authorised(token), agent: false }, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', () => undefined);
+        req.end();
+      });
+    } else {
+      await raw('POST', '/api/mobile/leaves', authorised(token));
+    }
   }
   expect(((await getOvertimes()) as { status: number }).status).toBe(200);
 });
