@@ -5,6 +5,7 @@ import { test, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEFAULT_TIME_ZONE, knownTimeZone, wallClockOf } from '../hr-dev-server/clock';
+import type { StallRecord } from '../hr-dev-server/hostile';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -122,6 +123,8 @@ async function control(method: 'GET' | 'POST', route: string, body?: unknown): P
   return text ? JSON.parse(text) : null;
 }
 
+export type { StallRecord };
+
 export type ReceivedRequest = {
   method: string;
   path: string;
@@ -136,6 +139,8 @@ export const server = {
   requests: async () => (await control('GET', 'requests')) as ReceivedRequest[],
   override: (reply: { method: string; path: string; status: number; body?: string; contentType?: string; times?: number }) =>
     control('POST', 'override', reply),
+  /** The stalled replies (hostile kind "stall"): when each went quiet and when its client went away. */
+  stalls: async () => (await control('GET', 'stalls')) as StallRecord[],
 };
 
 export const DEMO = {

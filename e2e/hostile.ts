@@ -48,19 +48,37 @@ export function signsOut(rule: Rule, kind: Kind): boolean {
   return false;
 }
 
-/** Replies that end a call without a whole reply: the client's own failure, not an answer. */
-const BROKEN: readonly Kind[] = ['reset', 'truncated'];
+/**
+ * Replies that end a call without a whole reply: the client's own failure, not an answer; or, for
+ * a stall, no end at all until the session does.
+ */
+const BROKEN: readonly Kind[] = ['reset', 'truncated', 'stall'];
 
 /**
  * The loads whose reply signs out. The attendance pair is read in turn and tested for 401 only
- * once both replies are in: a broken first reply ends the load before the second is sent, a
- * broken second one before the test, so then neither 401 signs out.
+ * once both replies are in: a broken or stalled first reply ends or holds the load before the
+ * second is sent, a broken or stalled second one before the test, so then neither 401 signs out.
  */
 export function loadsSigningOut(kindOf: (call: Call) => Kind): Call[] {
   const [status, history, ...rest] = LOADS;
   const pairBroken = BROKEN.includes(kindOf(status)) || BROKEN.includes(kindOf(history));
   const pair = pairBroken ? [] : [status, history].filter((c) => signsOut(c.rule, kindOf(c)));
   return [...pair, ...rest.filter((c) => signsOut(c.rule, kindOf(c)))];
+}
+
+/**
+ * The tabs whose first load stalls, so that their page shows its spinner until the session ends
+ * (a history stalls only when the status before it came back whole).
+ */
+export function stalledTabs(kindOf: (call: Call) => Kind): string[] {
+  const [status, history, overtimes, leaves, payslips] = LOADS;
+  const pairStalls = kindOf(status) === 'stall' || (!['reset', 'truncated'].includes(kindOf(status)) && kindOf(history) === 'stall');
+  return [
+    ...(pairStalls ? ['Absensi'] : []),
+    ...(kindOf(overtimes) === 'stall' ? ['Lembur'] : []),
+    ...(kindOf(leaves) === 'stall' ? ['Cuti/Izin'] : []),
+    ...(kindOf(payslips) === 'stall' ? ['Slip Gaji'] : []),
+  ];
 }
 
 /** Submission replies the app takes as accepted (the rest fail, or sign out). */
@@ -131,12 +149,16 @@ export async function orderHostile(replies: Reply[]): Promise<void> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Waits until no progress indicator is left anywhere in the app (checked twice, a moment apart). */
-export async function progressEnds(page: Page, timeoutMs = 15_000): Promise<void> {
+/**
+ * Waits until no progress indicator is left anywhere in the app (checked twice, a moment apart);
+ * `shownOnly` looks at the page on screen alone, while a hidden tab waits out a stalled reply.
+ */
+export async function progressEnds(page: Page, timeoutMs = 15_000, shownOnly = false): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let quiet = 0;
   for (;;) {
-    const spinning = await progressIndicators(page).count();
+    const indicators = progressIndicators(page);
+    const spinning = await (shownOnly ? indicators.filter({ visible: true }) : indicators).count();
     quiet = spinning === 0 ? quiet + 1 : 0;
     if (quiet >= 2) return;
     if (Date.now() > deadline) throw new Error(`${spinning} progress indicator(s) still shown after ${timeoutMs} ms`);
@@ -170,6 +192,13 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
   const rng = random(seed ^ 0x5eed);
   const kindOf = (call: Call) => replies.find((r) => r.call === call.name)!.kind;
 
+  // A stalled reply holds its page's spinner until the session ends: the other pages settle meanwhile.
+  const stalled = stalledTabs(kindOf);
+  const shownOnly = replies.some((r) => r.kind === 'stall');
+  const settle = (timeoutMs?: number) => progressEnds(page, timeoutMs, shownOnly);
+  /** Tabs left busy for good: a stalled load, or a stalled submission. */
+  const busy = new Set<string>(stalled);
+
   await server.reset();
   await orderHostile(replies);
   const context = await newPhoneContext(browser);
@@ -183,8 +212,9 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
     await loginButton(page).click();
     await tab(page, 'Absensi').waitFor({ timeout: 10_000 });
 
-    await progressEnds(page);
     const loadSignOut = loadsSigningOut(kindOf);
+    if (loadSignOut.length > 0 || !stalled.includes('Absensi')) await settle();
+    else await stallsOpen(stalled.length);
     const state = await signedInState(page);
     if (loadSignOut.length > 0) {
       check(state === 'login', `a 401 on ${loadSignOut.map((c) => c.name).join(', ')} should sign out, but the tabs are shown`);
@@ -192,19 +222,28 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
       notes.push('signed out by a load');
     } else {
       check(state === 'shell', 'signed out although no load answered 401 under its rule');
+      if (stalled.length > 0) notes.push(`loads stalled on ${stalled.join(', ')}`);
       let afterOvertime: 'login' | 'shell' = 'shell';
       if (formPending('overtime')) notes.push('overtime form skipped (pending)');
-      else afterOvertime = await overtimeStep(page, kindOf(OVERTIME_SUBMIT), seed, notes);
+      else if (busy.has(overtime.tab)) notes.push('overtime form skipped (its load stalled)');
+      else afterOvertime = await overtimeStep(page, kindOf(OVERTIME_SUBMIT), seed, notes, settle, busy);
       if (formPending('leave')) notes.push('leave form skipped (pending)');
-      else if (afterOvertime === 'shell') await leaveStep(page, kindOf(LEAVE_SUBMIT), seed, rng, notes);
+      else if (busy.has(leave.tab)) notes.push('leave form skipped (its load stalled)');
+      else if (afterOvertime === 'shell') await leaveStep(page, kindOf(LEAVE_SUBMIT), seed, rng, notes, settle, busy);
       if ((await signedInState(page)) === 'shell') {
         for (const name of TABS) {
           await tab(page, name).click();
-          await progressEnds(page);
+          if (!busy.has(name)) await settle();
           check((await tab(page, name).getAttribute('aria-selected')) === 'true', `the ${name} tab did not open`);
         }
       }
     }
+    // A stalled reply is left only by signing out, which closes it.
+    if ((await signedInState(page)) === 'shell' && (await server.stalls()).some((s) => s.closedAt === null)) {
+      await signOutOfStalls(page);
+      notes.push('stalls ended by "Keluar"');
+    }
+    await stallsClosed();
     await progressEnds(page);
     check(pageErrors.length === 0, `uncaught page error: ${pageErrors[0]}`);
   } catch (failure) {
@@ -218,15 +257,53 @@ export async function playRound(browser: Browser, seed: number): Promise<RoundRe
   return result;
 }
 
+type Settle = (timeoutMs?: number) => Promise<void>;
+
 /** Waits for a submission to run its course: the button's spinner shows, then every spinner ends. */
-async function submissionEnds(page: Page) {
+async function submissionEnds(settle: Settle) {
   await sleep(100);
-  await progressEnds(page, 15_000 + SLOW_MS);
+  await settle(15_000 + SLOW_MS);
 }
 
-async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[]): Promise<'login' | 'shell'> {
+/** Waits until `count` replies have stalled at the server. */
+async function stallsOpen(count: number, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while ((await server.stalls()).filter((s) => s.stalledAt !== null).length < count) {
+    check(Date.now() < deadline, `fewer than ${count} replies stalled within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+/** Every stalled reply of the round has lost its client: the session that waited for it ended. */
+async function stallsClosed(timeoutMs = 2000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const open = (await server.stalls()).filter((s) => s.closedAt === null);
+    if (open.length === 0) return;
+    check(Date.now() < deadline, `stalled connections still open after the sign-out: ${open.map((s) => `${s.method} ${s.path}`).join(', ')}`);
+    await sleep(50);
+  }
+}
+
+/** "Keluar" on Profil: back to the login screen, every stall closed within a second, nothing sent after it. */
+async function signOutOfStalls(page: Page) {
+  await tab(page, 'Profil').click();
+  const sent = (await server.requests()).length;
+  const at = Date.now();
+  await page.getByRole('button', { name: /Keluar/ }).click();
+  await loginButton(page).waitFor({ timeout: 5000 });
+  await stallsClosed();
+  for (const s of await server.stalls()) {
+    check(s.closedAt! - at < 1000, `${s.method} ${s.path} was closed ${s.closedAt! - at} ms after "Keluar"`);
+  }
+  await sleep(300);
+  const later = (await server.requests()).slice(sent);
+  check(later.length === 0, `sent after "Keluar": ${later.map((r) => `${r.method} ${r.path}`).join(', ')}`);
+}
+
+async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[], settle: Settle, busy: Set<string>): Promise<'login' | 'shell'> {
   await tab(page, overtime.tab).click();
-  await progressEnds(page);
+  await settle();
   const reason = `Lembur ronde ${seed}: closing café ✓`;
   await overtime.reason(page).fill(reason);
   const before = {
@@ -236,7 +313,16 @@ async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[
   };
   const posted = await postsOf(OVERTIME_SUBMIT.path);
   await overtime.submit(page).click();
-  await submissionEnds(page);
+  if (kind === 'stall') {
+    // The request waits for good: the form stays busy, with what was typed, and the other tabs go on.
+    await stallOf(OVERTIME_SUBMIT);
+    check(await sendingButton(page).isDisabled(), 'a stalled overtime request left its button enabled');
+    check((await overtime.reason(page).inputValue()) === reason, 'a stalled overtime request lost the reason');
+    busy.add(overtime.tab);
+    notes.push('overtime request stalled');
+    return 'shell';
+  }
+  await submissionEnds(settle);
   check((await postsOf(OVERTIME_SUBMIT.path)) > posted, 'the overtime form sent no request');
 
   const state = await signedInState(page);
@@ -264,9 +350,21 @@ async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[
 
 const ATTACHMENT = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
-async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<typeof random>, notes: string[]) {
+/** The busy submit button of the form on screen. */
+const sendingButton = (page: Page) => page.getByRole('button', { name: 'Mengirim...' }).filter({ visible: true });
+
+/** Waits until the stall of `call` is recorded at the server. */
+async function stallOf(call: Call, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await server.stalls()).some((s) => s.method === call.method && s.path === call.path && s.stalledAt !== null)) {
+    check(Date.now() < deadline, `the ${call.name} did not stall within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<typeof random>, notes: string[], settle: Settle, busy: Set<string>) {
   await tab(page, leave.tab).click();
-  await progressEnds(page);
+  await settle();
   const reason = `Cuti ronde ${seed}: keluarga di Bogor`;
   await leave.reason(page).fill(reason);
   // Only the types the real server knows by these names, so a slow (real) reply can accept the form.
@@ -289,7 +387,18 @@ async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<t
   const before = await form();
   const posted = await postsOf(LEAVE_SUBMIT.path);
   await leave.submit(page).click();
-  await submissionEnds(page);
+  if (kind === 'stall') {
+    await sleep(300);
+    if ((await postsOf(LEAVE_SUBMIT.path)) > posted) {
+      await stallOf(LEAVE_SUBMIT);
+      check(await sendingButton(page).isDisabled(), 'a stalled leave request left its button enabled');
+      check((await leave.reason(page).inputValue()) === reason, 'a stalled leave request lost the reason');
+      busy.add(leave.tab);
+      notes.push('leave request stalled');
+      return;
+    }
+  }
+  await submissionEnds(settle);
   const sent = (await postsOf(LEAVE_SUBMIT.path)) > posted;
 
   const state = await signedInState(page);

@@ -23,9 +23,6 @@ const EXPO_INSTALLS = [
 module.exports = class AppTestEnvironment extends withProcessWarnings(Base.default ?? Base) {
   constructor(config, context) {
     super(config, context);
-    // Tests that talk to a real local HTTP server use Node's own fetch (src/testing/localServer.ts):
-    // Expo's fetch needs its native module, which no test runs.
-    this.global.__nodeFetch = fetch;
     for (const name of [...NODE_ONLY, ...EXPO_INSTALLS]) delete this.global[name];
   }
 };

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { appUrl, browserTest, closeBrowser, DEMO, server, signIn } from '../harness';
+import { orderHostile } from '../hostile';
+import { leave, loginButton, overtime, tab } from '../screens';
 
 after(closeBrowser);
 
@@ -100,4 +102,55 @@ for (const load of PAGE_LOADS.map((route) => route.split(' ')[1])) {
     assert.equal(await page.evaluate(() => window.localStorage.getItem('auth_token')), null);
     assert.ok((await received()).includes(`GET ${load}`));
   });
+}
+
+// Calls have no time-out: a reply that stalls is left only by signing out, which must cancel it.
+browserTest('a stalled load, payslip load and overtime request are closed by "Keluar" within a second, and nothing leaves after it', async (page) => {
+  const stall = (method: string, path: string) => ({ call: path, method, path, kind: 'stall' as const, variant: 0 });
+  await orderHostile([stall('GET', '/api/mobile/attendances/status'), stall('GET', '/api/mobile/payslips'), stall('POST', '/api/mobile/overtimes')]);
+  await signIn(page);
+  const stalledLoads = async () => (await server.stalls()).filter((s) => s.stalledAt !== null);
+  await waitFor(async () => (await stalledLoads()).length === 2, 'the status and payslip loads stall');
+
+  // The other tabs load and their forms send while the replies stall.
+  await tab(page, overtime.tab).click();
+  await overtime.reason(page).fill('Closing payroll');
+  await overtime.submit(page).click();
+  await waitFor(async () => (await stalledLoads()).length === 3, 'the overtime request stalls');
+  await tab(page, 'Cuti/Izin').click();
+  await leave.reason(page).waitFor();
+  assert.deepEqual((await server.stalls()).map((s) => s.closedAt), [null, null, null], 'a stalled connection closed by itself');
+
+  await tab(page, 'Profil').click();
+  const sentBefore = (await server.requests()).length;
+  const signedOutAt = Date.now();
+  await page.getByRole('button', { name: /Keluar/ }).click();
+  await loginButton(page).waitFor();
+  await waitFor(async () => (await server.stalls()).every((s) => s.closedAt !== null), 'every stalled connection is closed', 2000);
+  for (const s of await server.stalls()) {
+    assert.ok(s.closedAt! - signedOutAt < 1000, `${s.method} ${s.path} closed ${s.closedAt! - signedOutAt} ms after "Keluar"`);
+  }
+  // "Keluar" calls no server, and the stalled status never gets its history, then or later.
+  await page.waitForTimeout(500);
+  const after = (await server.requests()).slice(sentBefore);
+  assert.deepEqual(after.map((r) => `${r.method} ${r.path}`), []);
+  assert.ok(!(await received()).includes('GET /api/mobile/attendances/history'), 'the history went out for a stalled status');
+
+  // The next session has every connection it needs: all its loads arrive and fill the pages.
+  const before = (await server.requests()).length;
+  await page.getByLabel('Email').fill(DEMO.email);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await loginButton(page).click();
+  await page.getByText('Riwayat Absensi').waitFor({ timeout: 10_000 });
+  const next = (await server.requests()).slice(before).map((r) => `${r.method} ${r.path}`);
+  await waitForRequests(PAGE_LOADS);
+  assert.ok(next.includes('POST /api/mobile/login'));
+});
+
+async function waitFor(condition: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

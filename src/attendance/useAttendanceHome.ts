@@ -11,14 +11,16 @@ import {
   callServerInTurn,
   failureText,
   sendRequest,
+  SessionEnded,
   type JsonObject,
   type JsonValue,
+  type Session,
 } from '../server';
 import { attendanceConfirmation, attendanceHistory } from './attendanceReplies';
 import { demoAttendanceHistory, demoAttendanceStatus } from './demoAttendance';
 import { resolvePosition } from './position';
 
-export type AttendanceSession = { token: string; onLogout: () => void; previewMode: boolean };
+export type AttendanceSession = { session: Session; previewMode: boolean };
 
 /** Told who is signed in whenever the status names the employee anew (the shell keeps it for the payslip PDF). */
 export type EmployeeReport = { onEmployee?: (employee: EmployeeIdentity) => void };
@@ -55,27 +57,27 @@ function previewState(): AttendanceHomeState {
 }
 
 export function useAttendanceHome(
-  { token, onLogout, previewMode, onEmployee }: AttendanceSession & EmployeeReport,
+  { session, previewMode, onEmployee }: AttendanceSession & EmployeeReport,
   openSelfiePage: OpenSelfiePage,
 ) {
   // Preview mode fills the page from the sample payloads instead of its first load.
   const [state, setState] = useState<AttendanceHomeState>(() => (previewMode ? previewState() : INITIAL));
   const { statusPayload } = state;
   useEffect(() => onEmployee?.(employeeIdentity(statusPayload)), [statusPayload, onEmployee]);
-  const mounted = useMounted();
+  const mounted = useMounted(session.signal);
   const signingOut = useRef(false);
 
   /** Loads today's status, then the history; `keepMessage` leaves a submission's confirmation. */
   const load = useCallback(
     (keepMessage: boolean) =>
       runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
-        const headers = authorizedJsonHeaders(token);
+        const headers = authorizedJsonHeaders(session.token);
         const result = await callServerInTurn(
           [
             { method: 'GET', path: '/api/mobile/attendances/status', headers },
             { method: 'GET', path: '/api/mobile/attendances/history', headers },
           ],
-          onLogout,
+          session,
         );
         if (result.signedOut || !mounted.current) return;
         const [statusPayload, historyPayload] = result.payloads;
@@ -89,7 +91,7 @@ export function useAttendanceHome(
         }
         setState((s) => ({ ...s, statusPayload, history: data, message: keepMessage ? s.message : null }));
       }),
-    [token, onLogout, mounted],
+    [session, mounted],
   );
 
   /** A plain reload (refresh button, pull-down): clears the message. Takes no arguments on purpose. */
@@ -106,11 +108,11 @@ export function useAttendanceHome(
           {
             method: 'POST',
             path: '/api/mobile/attendances/submit',
-            headers: authorizedJsonHeaders(token),
+            headers: authorizedJsonHeaders(session.token),
             body: { latitude, longitude, photo },
           },
           'none',
-          onLogout,
+          session,
         );
         if (result.signedOut || !mounted.current) return;
         const message = attendanceConfirmation(result.payload);
@@ -118,7 +120,7 @@ export function useAttendanceHome(
         // The confirmation stays through this reload unless the reload fails.
         await load(true);
       }),
-    [token, onLogout, mounted, openSelfiePage, load],
+    [session, mounted, openSelfiePage, load],
   );
 
   const logout = useCallback(async () => {
@@ -126,14 +128,14 @@ export function useAttendanceHome(
     signingOut.current = true;
     try {
       // The reply does not matter; only a request that never got through keeps the user signed in.
-      await sendRequest({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(token) });
+      await sendRequest({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(session.token) }, session);
     } catch (failure) {
       signingOut.current = false;
-      if (mounted.current) setState((s) => withMessage(s, failureText(failure)));
+      if (mounted.current && !(failure instanceof SessionEnded)) setState((s) => withMessage(s, failureText(failure)));
       return;
     }
-    onLogout();
-  }, [token, onLogout, mounted]);
+    session.signOut();
+  }, [session, mounted]);
 
   useFirstLoad(!previewMode, () => load(false));
 

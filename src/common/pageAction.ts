@@ -1,6 +1,6 @@
 import type { Dispatch, RefObject, SetStateAction } from 'react';
 
-import { failureText } from '../server';
+import { failureText, SessionEnded } from '../server';
 
 type WithMessage = {
   message: string | null;
@@ -18,7 +18,9 @@ export function withMessage<S extends WithMessage>(state: S, message: string | n
 
 /**
  * Runs one page action so that no failure escapes it: `start` is applied first, a failure becomes
- * the page's message, and `end` (clearing the busy flag) is applied last, while the page still exists.
+ * the page's message, and `end` (clearing the busy flag) is applied last, while the page still exists
+ * (`mounted`, which is false too once the page's session has ended: nothing of it is applied then).
+ * A call cut short by the session's end is never a failure to show.
  */
 export async function runPageAction<S extends WithMessage>(
   mounted: RefObject<boolean>,
@@ -26,11 +28,11 @@ export async function runPageAction<S extends WithMessage>(
   { start, end }: { start?: Partial<S>; end: Partial<S> },
   body: () => Promise<void>,
 ): Promise<void> {
-  if (start) setState((s) => ({ ...s, ...start }));
+  if (start && mounted.current) setState((s) => ({ ...s, ...start }));
   try {
     await body();
   } catch (failure) {
-    if (mounted.current) setState((s) => withMessage(s, failureText(failure)));
+    if (mounted.current && !(failure instanceof SessionEnded)) setState((s) => withMessage(s, failureText(failure)));
   } finally {
     if (mounted.current) setState((s) => ({ ...s, ...end }));
   }

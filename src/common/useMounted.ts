@@ -1,7 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 
-/** False once the component is gone, so late replies leave its state alone. */
-export function useMounted() {
+/**
+ * False once the component is gone, or once the session `signal` belongs to has ended, so late
+ * replies, failures and aborts leave its state alone.
+ */
+export function useMounted(signal?: AbortSignal): RefObject<boolean> {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +12,15 @@ export function useMounted() {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && !signal?.aborted;
+      },
+      set current(value: boolean) {
+        mounted.current = value;
+      },
+    }),
+    [signal],
+  );
 }

@@ -15,6 +15,7 @@ import {
   objectList,
   type JsonObject,
   type MultipartBody,
+  type Session,
 } from '../server';
 import { discardPickedFile, leaveFormBody, pickDocument } from './attachment';
 import { demoLeaveAttachment, demoLeavePayload } from './demoLeave';
@@ -22,7 +23,7 @@ import { leaveTypeIdOf } from './leaveType';
 import { leaveConfirmation, leaveHistory, leaveTypeId, leaveTypesOf } from './leaveReplies';
 import { UNREADABLE_ATTACHMENT, type PickedFile } from './pickedFile';
 
-export type LeaveSession = { token: string; onLogout: () => void; previewMode: boolean };
+export type LeaveSession = { session: Session; previewMode: boolean };
 
 export type LeaveRequestPageState = {
   reasonText: string;
@@ -127,19 +128,19 @@ async function leaveForm(state: LeaveRequestPageState, typeId: number): Promise<
   return leaveFormBody(fields, attachment);
 }
 
-export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSession) {
+export function useLeaveRequestPage({ session, previewMode }: LeaveSession) {
   // Preview mode fills the page from the sample payload instead of its first load.
   const [state, setState] = useState<LeaveRequestPageState>(() => (previewMode ? previewState() : initialState()));
-  const mounted = useMounted();
+  const mounted = useMounted(session.signal);
 
   /** Loads types, history and summary; `keepMessage` leaves a submission's confirmation. */
   const refresh = useCallback(
     (keepMessage = false) =>
       runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const result = await callServer(
-          { method: 'GET', path: '/api/mobile/leaves', headers: authorizedJsonHeaders(token) },
+          { method: 'GET', path: '/api/mobile/leaves', headers: authorizedJsonHeaders(session.token) },
           'beforeDecoding',
-          onLogout,
+          session,
         );
         if (result.signedOut || !mounted.current) return;
         const { payload } = result;
@@ -164,7 +165,7 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
           }
         });
       }),
-    [token, onLogout, mounted],
+    [session, mounted],
   );
 
   useFirstLoad(!previewMode, refresh);
@@ -184,16 +185,16 @@ export function useLeaveRequestPage({ token, onLogout, previewMode }: LeaveSessi
     await runPageAction(mounted, setState, { start: { isSubmitting: true, message: null }, end: { isSubmitting: false } }, async () => {
       const result = await callServer(
         // Multipart: the content type carries the body's boundary.
-        { method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(token), body: await leaveForm(state, typeId) },
+        { method: 'POST', path: '/api/mobile/leaves', headers: authorizedHeaders(session.token), body: await leaveForm(state, typeId) },
         'afterDecoding',
-        onLogout,
+        session,
       );
       if (result.signedOut || !mounted.current) return;
       const reply = leaveConfirmation(result.payload);
       setState((s) => withMessage({ ...s, reasonText: '', endDate: s.startDate, attachment: null }, reply));
       await refresh(true);
     });
-  }, [state, previewMode, mounted, token, onLogout, refresh]);
+  }, [state, previewMode, mounted, session, refresh]);
 
   const pickStartDate = useCallback(
     () =>

@@ -6,11 +6,11 @@ import { dayFromNow, pickDate as openDatePicker, pickTime, type TimeOfDay } from
 import { PREVIEW_MESSAGE } from '../common/preview';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
-import { authorizedJsonHeaders, callServer, objectList, type JsonObject } from '../server';
+import { authorizedJsonHeaders, callServer, objectList, type JsonObject, type Session } from '../server';
 import { demoOvertimePayload } from './demoOvertime';
 import { overtimeConfirmation, overtimeHistory } from './overtimeReplies';
 
-export type OvertimeSession = { token: string; onLogout: () => void; previewMode: boolean };
+export type OvertimeSession = { session: Session; previewMode: boolean };
 
 export type OvertimePageState = {
   reasonText: string;
@@ -77,19 +77,19 @@ export function formatHours(value: unknown): string {
   return value.toFixed(1);
 }
 
-export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSession) {
+export function useOvertimePage({ session, previewMode }: OvertimeSession) {
   // Preview mode fills the page from the sample payload instead of its first load.
   const [state, setState] = useState<OvertimePageState>(() => (previewMode ? previewState() : initialState()));
-  const mounted = useMounted();
+  const mounted = useMounted(session.signal);
 
   /** Loads the overtime payload; `keepMessage` leaves a submission's confirmation in place. */
   const refresh = useCallback(
     (keepMessage = false) =>
       runPageAction(mounted, setState, { start: { isLoading: true }, end: { isLoading: false } }, async () => {
         const result = await callServer(
-          { method: 'GET', path: '/api/mobile/overtimes', headers: authorizedJsonHeaders(token) },
+          { method: 'GET', path: '/api/mobile/overtimes', headers: authorizedJsonHeaders(session.token) },
           'beforeDecoding',
-          onLogout,
+          session,
         );
         if (result.signedOut || !mounted.current) return;
         const { payload } = result;
@@ -103,7 +103,7 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
         }
         setState((s) => ({ ...s, payload, history, message: keepMessage ? s.message : null }));
       }),
-    [token, onLogout, mounted],
+    [session, mounted],
   );
 
   const { selectedDate, startTime, endTime, reasonText } = state;
@@ -118,16 +118,16 @@ export function useOvertimePage({ token, onLogout, previewMode }: OvertimeSessio
     const body = { waktu_mulai: localIsoDateTime(start), waktu_selesai: localIsoDateTime(end), alasan: reasonText.trim() };
     await runPageAction(mounted, setState, { start: { isSubmitting: true, message: null }, end: { isSubmitting: false } }, async () => {
       const result = await callServer(
-        { method: 'POST', path: '/api/mobile/overtimes', headers: authorizedJsonHeaders(token), body },
+        { method: 'POST', path: '/api/mobile/overtimes', headers: authorizedJsonHeaders(session.token), body },
         'afterDecoding',
-        onLogout,
+        session,
       );
       if (result.signedOut || !mounted.current) return;
       const confirmation = overtimeConfirmation(result.payload);
       setState((s) => withMessage({ ...s, reasonText: '' }, confirmation));
       await refresh(true);
     });
-  }, [selectedDate, startTime, endTime, reasonText, token, onLogout, mounted, refresh]);
+  }, [selectedDate, startTime, endTime, reasonText, session, mounted, refresh]);
 
   // A picker that cannot open leaves its failure in the message box instead of escaping.
   const pickDate = useCallback(

@@ -4,12 +4,12 @@ import type { EmployeeIdentity } from '../common/employee';
 import { runPageAction } from '../common/pageAction';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
-import { authorizedHeaders, callServer, failureText, type JsonObject } from '../server';
+import { authorizedHeaders, callServer, failureText, type JsonObject, type Session } from '../server';
 import { loadPayslipSheet } from './loadPayslipSheet';
 import { payslipFigures } from './payslipRecord';
 import { payslipReply } from './payslipReply';
 
-export type PayslipSession = { token: string; onLogout: () => void; previewMode: boolean };
+export type PayslipSession = { session: Session; previewMode: boolean };
 
 export type PayslipPageState = {
   isLoading: boolean;
@@ -28,7 +28,7 @@ export type PayslipSheetProps = { payslip: JsonObject; employee: EmployeeIdentit
 /** The payslip whose sheet is open, with the sheet component once it has been fetched. */
 export type PayslipDetail = { payslip: JsonObject; Sheet: ComponentType<PayslipSheetProps> };
 
-export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession) {
+export function usePayslipPage({ session, previewMode }: PayslipSession) {
   // Preview mode shows the sample payroll from the start and never loads.
   const [state, setState] = useState<PayslipPageState>(() => ({
     isLoading: !previewMode,
@@ -41,23 +41,23 @@ export function usePayslipPage({ token, onLogout, previewMode }: PayslipSession)
     sheetMessageKey: 0,
   }));
   const [detail, setDetail] = useState<PayslipDetail | null>(null);
-  const mounted = useMounted();
+  const mounted = useMounted(session.signal);
 
   // Runs once, while isLoading still holds its initial true.
   const refresh = useCallback(
     () =>
       runPageAction(mounted, setState, { end: { isLoading: false } }, async () => {
         const result = await callServer(
-          { method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(token) },
+          { method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(session.token) },
           'beforeDecoding',
-          onLogout,
+          session,
         );
         if (result.signedOut) return;
         const { payslips, summary } = payslipReply(result.payload);
         if (!mounted.current) return;
         setState((s) => ({ ...s, payslips, payslipSummary: summary, message: null }));
       }),
-    [token, onLogout, mounted],
+    [session, mounted],
   );
 
   // Only the mode changes: the live list, its summary and any message stay as they were.

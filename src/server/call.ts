@@ -5,6 +5,7 @@ import { AppException } from './failures';
 import type { HeaderSet } from './headers';
 import type { JsonObject } from './json';
 import { MultipartBody } from './multipart';
+import { SessionEnded, untilEnded, type Session } from './session';
 
 /** When an HTTP 401 signs the user out: before the body is read, after it decoded, or never. */
 export type UnauthorizedRule = 'beforeDecoding' | 'afterDecoding' | 'none';
@@ -28,38 +29,46 @@ function baseUrl(): string {
   return settings.baseUrl;
 }
 
-export async function sendRequest(request: ServerRequest): Promise<RawReply> {
-  return sendRequestTo(baseUrl(), request);
+/** Sends one request of `session` (null for the sign-in, which belongs to none). */
+export async function sendRequest(request: ServerRequest, session: Session | null): Promise<RawReply> {
+  return sendRequestTo(baseUrl(), request, session?.signal);
 }
 
 /**
- * Sends one request to the server at `base` (a base URL without its trailing slash); `signal`
- * aborts it, the reading of the body included.
+ * Sends one request to the server at `base` (a base URL without its trailing slash). Once `signal`
+ * has aborted nothing leaves, and a call under way is cancelled and fails with SessionEnded at
+ * once: Expo's fetch on Android cancels the native call but never settles a body read that was
+ * waiting, so the end is not left to the fetch.
  */
 export async function sendRequestTo(base: string, request: ServerRequest, signal?: AbortSignal): Promise<RawReply> {
+  if (signal?.aborted) throw new SessionEnded();
   const { body } = request;
   const encoded = body instanceof MultipartBody;
-  const response = await fetch(base + request.path, {
-    method: request.method,
+  const response = await untilEnded(
     signal,
-    headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
-    body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+    fetch(base + request.path, {
+      method: request.method,
+      headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
+      body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
+      signal,
+    }),
+  );
+  const bytes = new Uint8Array(await untilEnded(signal, response.arrayBuffer()));
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }
 
 /**
- * One server call. Throws on transport, decoding and error replies; a 401 under the call's rule
- * starts `onLogout` (not awaited) and ends the call without reading further.
+ * One server call of `session` (null only for the sign-in, whose rule is 'none'). Throws on
+ * transport, decoding and error replies, and SessionEnded once the session has ended; a 401 under
+ * the call's rule ends the session (not awaited) and the call, without reading further.
  */
 export async function callServer(
   request: ServerRequest,
   unauthorized: UnauthorizedRule,
-  onLogout: () => unknown,
+  session: Session | null,
 ): Promise<CallResult> {
-  const result = readCallReply(await sendRequest(request), unauthorized);
-  if (result.signedOut) void onLogout();
+  const result = readCallReply(await sendRequest(request, session), unauthorized);
+  if (result.signedOut) session?.signOut();
   return result;
 }
 
@@ -81,14 +90,15 @@ export function readCallReply(reply: RawReply, unauthorized: UnauthorizedRule): 
  */
 export async function callServerInTurn(
   requests: ServerRequest[],
-  onLogout: () => unknown,
+  session: Session,
 ): Promise<{ signedOut: true } | { signedOut: false; payloads: JsonObject[] }> {
   const replies: RawReply[] = [];
   for (const request of requests) {
-    replies.push(await sendRequest(request));
+    // A session that ended while an earlier reply was awaited sends nothing more.
+    replies.push(await sendRequest(request, session));
   }
   if (replies.some((reply) => reply.status === 401)) {
-    void onLogout();
+    session.signOut();
     return { signedOut: true };
   }
   const decoded = replies.map((reply) => readReply(reply.bytes, reply.contentType));

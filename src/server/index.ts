@@ -13,3 +13,5 @@ export { encodeMultipart, MultipartBody } from './multipart';
 export type { MultipartPart } from './multipart';
 export type { JsonObject, JsonValue } from './json';
 export { objectList } from './records';
+export { SessionEnded, startSession, untilEnded } from './session';
+export type { OwnedSession, Session } from './session';

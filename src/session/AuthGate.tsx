@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../common/palette';
+import { startSession } from '../server';
 import { LoginPage } from './LoginPage';
 import { prepareSignedInShell, SignedInShell } from './signedInShell';
 import { readToken, readTokenNow, removeToken, writeToken } from './tokenStore';
 
+/** `session` counts the signed-in sessions: each has its own shell, and the end of an old one changes nothing. */
 type GateState = { token: string | null; isLoading: boolean; session: number };
 
 function startState(): GateState {
@@ -18,8 +20,6 @@ function startState(): GateState {
 export function AuthGate({ previewMode }: { previewMode: boolean }) {
   const [previewEnabled] = useState(previewMode);
   const [state, setState] = useState(startState);
-  // Which signed-in session is current; callbacks of an ended session do nothing.
-  const session = useRef(state.session);
   const mustRead = useRef(state.isLoading);
 
   useEffect(() => {
@@ -33,8 +33,7 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
         // An unreadable store means signed out: the login screen is the way forward.
       }
       if (!alive) return;
-      session.current += 1;
-      setState({ token, isLoading: false, session: session.current });
+      setState((s) => ({ token, isLoading: false, session: s.session + 1 }));
     };
     void loadToken();
     return () => {
@@ -44,26 +43,31 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
 
   const signIn = useCallback(async (token: string) => {
     await writeToken(token);
-    session.current += 1;
-    setState({ token, isLoading: false, session: session.current });
+    setState((s) => ({ token, isLoading: false, session: s.session + 1 }));
   }, []);
 
-  const makeSignOut = useCallback(
-    (ofSession: number) => async () => {
-      if (ofSession !== session.current) return;
-      session.current += 1;
-      try {
-        await removeToken();
-      } catch {
-        // Even when the store could not be cleared the user leaves the signed-in area.
-      }
-      setState({ token: null, isLoading: false, session: session.current });
-    },
-    [],
-  );
-  const onLogout = useMemo(() => makeSignOut(state.session), [makeSignOut, state.session]);
+  const endSession = useCallback(async (ended: number) => {
+    try {
+      await removeToken();
+    } catch {
+      // Even when the store could not be cleared the user leaves the signed-in area.
+    }
+    setState((s) => (s.session === ended ? { token: null, isLoading: false, session: s.session + 1 } : s));
+  }, []);
 
-  const signedOut = !state.isLoading && state.token === null;
+  // The session value the shell and its pages share: its sign-out aborts every call it started
+  // before the stored token goes, so the session ends everywhere at once.
+  const { token, session: current } = state;
+  const session = useMemo(
+    () => (token === null ? null : startSession(token, () => endSession(current))),
+    [token, current, endSession],
+  );
+
+  // When the app's tree goes (Android recreating the activity mounts it again, with a new gate that
+  // reads the same token), the calls of its session go with it; the stored token stays.
+  useEffect(() => (session ? () => session.close() : undefined), [session]);
+
+  const signedOut = !state.isLoading && session === null;
   useEffect(() => (signedOut ? prepareSignedInShell() : undefined), [signedOut]);
 
   if (state.isLoading) {
@@ -73,18 +77,10 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
       </View>
     );
   }
-  if (state.token === null) {
+  if (session === null) {
     return <LoginPage onLoggedIn={signIn} />;
   }
-  return (
-    <SignedInShell
-      key={state.session}
-      token={state.token}
-      onLogout={onLogout}
-      previewMode={previewEnabled}
-      initialIndex={0}
-    />
-  );
+  return <SignedInShell key={current} session={session} previewMode={previewEnabled} initialIndex={0} />;
 }
 
 const styles = StyleSheet.create({

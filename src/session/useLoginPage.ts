@@ -35,7 +35,8 @@ export function useLoginPage(onLoggedIn: (token: string) => Promise<void>) {
           body: { email: email.trim(), password, device_name: 'android' },
         },
         'none',
-        () => undefined,
+        // The sign-in belongs to no session.
+        null,
       );
       await onLoggedIn(loginToken(result));
     } catch (failure) {

@@ -7,6 +7,7 @@ import { AttendanceHomePage } from '../attendance/AttendanceHomePage';
 import { sameEmployee, UNKNOWN_EMPLOYEE, type EmployeeIdentity } from '../common/employee';
 import { Icon, type IconName, type IconVariant } from '../common/Icon';
 import { palette } from '../common/palette';
+import type { Session } from '../server';
 import { LeaveRequestPage } from '../leave/LeaveRequestPage';
 import { OvertimePage } from '../overtime/OvertimePage';
 import { PayslipPage } from '../payroll/PayslipPage';
@@ -39,13 +40,13 @@ const ITEM_TRIM = (PAPER_ITEM_HEIGHT - BAR_HEIGHT) / 2;
 const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title, accessibilityLabel: tab.title }));
 
 export type EmployeeMobileShellProps = {
-  token: string;
-  onLogout: () => void;
+  /** The signed-in session: its token, and its sign-out, which ends every call the pages started. */
+  session: Session;
   previewMode: boolean;
   initialIndex: number;
 };
 
-export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex }: EmployeeMobileShellProps) {
+export function EmployeeMobileShell({ session, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const insets = useSafeAreaInsets();
   // The attendance pair is the longest chain of calls (two in turn), so its page is built and its
@@ -60,14 +61,13 @@ export function EmployeeMobileShell({ token, onLogout, previewMode, initialIndex
   const [employee, setEmployee] = useState<EmployeeIdentity>(UNKNOWN_EMPLOYEE);
   const reportEmployee = useCallback((next: EmployeeIdentity) => setEmployee((known) => (sameEmployee(known, next) ? known : next)), []);
 
-  const session = { token, onLogout, previewMode };
   // Every page stays built so that its data, input and scroll position survive a tab switch.
   const pages: ReactNode[] = [
-    <AttendanceHomePage key="attendance" {...session} onEmployee={reportEmployee} />,
-    restBuilt && <OvertimePage key="overtime" {...session} />,
-    restBuilt && <LeaveRequestPage key="leave" {...session} />,
-    restBuilt && <PayslipPage key="payroll" {...session} employee={employee} />,
-    restBuilt && <ProfilePage key="profile" onLogout={onLogout} />,
+    <AttendanceHomePage key="attendance" session={session} previewMode={previewMode} onEmployee={reportEmployee} />,
+    restBuilt && <OvertimePage key="overtime" session={session} previewMode={previewMode} />,
+    restBuilt && <LeaveRequestPage key="leave" session={session} previewMode={previewMode} />,
+    restBuilt && <PayslipPage key="payroll" session={session} previewMode={previewMode} employee={employee} />,
+    restBuilt && <ProfilePage key="profile" onLogout={session.signOut} />,
   ];
 
   return (

@@ -43,7 +43,7 @@ export function ProfilePage({ onLogout }: ProfilePageProps) {
           subtitle="Pengingat absensi dan approval"
           onTap={doNothing}
         />
-        {/* Sign-out is local only: the gate drops the token; no confirmation, nothing awaited. */}
+        {/* Sign-out is local only: the session's calls are cancelled and the gate drops the token; no confirmation, nothing awaited. */}
         <ProfileActionTile icon="logout" title="Keluar" subtitle="Logout dari aplikasi mobile" onTap={() => onLogout()} />
       </View>
     </MobilePageScaffold>

@@ -9,6 +9,11 @@ export type Reply = {
   body: string | Uint8Array | object;
   /** Hold the reply until this promise settles. */
   hold?: Promise<unknown>;
+  /**
+   * Send the status, the headers (with the whole body's Content-Length) and the body's first
+   * bytes, then nothing more until the client goes away.
+   */
+  stall?: boolean;
 };
 
 export type Received = {
@@ -19,31 +24,37 @@ export type Received = {
   body: string;
   /** The body's bytes as they arrived. */
   bytes: Uint8Array;
+  /** The client went away before the whole reply was sent (a cancelled call). */
+  cancelled: boolean;
 };
 
 type Handler = (request: Received) => Reply | undefined;
 
 /**
  * A real HTTP server on 127.0.0.1 for tests of what the app sends and how it reads replies.
- * The app is pointed at it, and the test sandbox gets Node's own fetch instead of the preset's stub.
+ * The app is pointed at it and reaches it through Expo's own fetch, over the stub phone's network
+ * (src/testing/native/device/network.ts).
  */
 export function startLocalServer() {
   const routes = new Map<string, Reply | Handler>();
   const received: Received[] = [];
   let server: http.Server | undefined;
-  let originalFetch: typeof fetch;
 
   beforeAll(async () => {
-    originalFetch = globalThis.fetch;
-    globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
     server = http.createServer((req, res) => {
       const chunks: Buffer[] = [];
+      // Recorded as it arrives, so that a call cancelled before its body was read still counts.
+      const path = (req.url ?? '').split('?')[0];
+      const request: Received = { method: req.method ?? '', path, headers: req.headers, body: '', bytes: new Uint8Array(0), cancelled: false };
+      received.push(request);
+      res.on('close', () => {
+        if (!res.writableFinished) request.cancelled = true;
+      });
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', async () => {
-        const path = (req.url ?? '').split('?')[0];
         const bytes = Buffer.concat(chunks);
-        const request: Received = { method: req.method ?? '', path, headers: req.headers, body: bytes.toString('utf8'), bytes };
-        received.push(request);
+        request.bytes = bytes;
+        request.body = bytes.toString('utf8');
         const route = routes.get(`${request.method} ${path}`);
         const fallback: Reply = { status: 404, body: { message: `no route for ${request.method} ${path}` } };
         const reply = (typeof route === 'function' ? route(request) : route) ?? fallback;
@@ -52,6 +63,13 @@ export function startLocalServer() {
           typeof reply.body === 'string' || reply.body instanceof Uint8Array ? reply.body : JSON.stringify(reply.body);
         const headers: Record<string, string> = {};
         if (reply.contentType !== null) headers['Content-Type'] = reply.contentType ?? 'application/json';
+        if (reply.stall) {
+          const whole = Buffer.from(body);
+          res.writeHead(reply.status, { ...headers, 'Content-Length': String(whole.length) });
+          // Never the whole body: at most two bytes, and one fewer than there are.
+          res.write(whole.subarray(0, Math.min(2, whole.length - 1)));
+          return;
+        }
         res.writeHead(reply.status, headers);
         res.end(body);
       });
@@ -61,13 +79,19 @@ export function startLocalServer() {
     process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}`;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // The page a test leaves behind cancels its calls as it is unmounted; the requests that were
+    // already on their way settle here, so that none is counted in the next test.
+    const connections = () => new Promise<number>((resolve) => server!.getConnections((_, count) => resolve(count)));
+    for (let waited = 0; waited < 1000 && (await connections()) > 0; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    server?.closeAllConnections();
     routes.clear();
     received.length = 0;
   });
 
   afterAll(async () => {
-    globalThis.fetch = originalFetch;
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
     server?.closeAllConnections();
     await new Promise<void>((resolve) => server!.close(() => resolve()));

@@ -6,14 +6,15 @@ import { contrastRatio, drawnColors, parseColor } from '../../testing/contrast';
 import { startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { AttendanceHomePage } from '../AttendanceHomePage';
+import { testSession } from '../../testing/pageHook';
 
 const server = startLocalServer();
 const STATUS = 'GET /api/mobile/attendances/status';
 const HISTORY = 'GET /api/mobile/attendances/history';
 
 async function show(previewMode = false) {
-  const onLogout = jest.fn();
-  renderWithTheme(<AttendanceHomePage token="tok" onLogout={onLogout} previewMode={previewMode} />);
+  const { session, onLogout } = testSession();
+  renderWithTheme(<AttendanceHomePage session={session} previewMode={previewMode} />);
   await screen.findByText('Riwayat Absensi');
   return { onLogout };
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { device } from '../../testing/native/device';
 import { gate, startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage } from '../../testing/pageHook';
+import { renderLoadedPage, testSession } from '../../testing/pageHook';
 import { useAttendanceHome, type AttendanceSession } from '../useAttendanceHome';
 
 const server = startLocalServer();
@@ -94,7 +94,7 @@ describe('refresh', () => {
   });
 
   test('preview mode shows the sample at once and calls nothing until refresh', async () => {
-    const { result } = renderHook(() => useAttendanceHome({ token: 'tok', onLogout: jest.fn(), previewMode: true }, openSelfie));
+    const { result } = renderHook(() => useAttendanceHome({ session: testSession().session, previewMode: true }, openSelfie));
     expect(result.current.state).toMatchObject({
       isLoading: false,
       message: 'Data contoh dimuat untuk peninjauan tampilan mobile.',
@@ -239,8 +239,8 @@ describe('submitAttendance', () => {
     serveDay('check_in');
     let deliver!: (photo: string) => void;
     openSelfie.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
-    const onLogout = jest.fn();
-    const hook = renderHook(() => useAttendanceHome({ token: 'tok', onLogout, previewMode: false }, openSelfie));
+    const { session } = testSession();
+    const hook = renderHook(() => useAttendanceHome({ session, previewMode: false }, openSelfie));
     await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
     let done!: Promise<void>;
     act(() => {

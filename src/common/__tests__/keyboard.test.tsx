@@ -11,6 +11,7 @@ import { OvertimePage } from '../../overtime/OvertimePage';
 import { LoginPage } from '../../session/LoginPage';
 import SorvanaEmployeeApp from '../../session/SorvanaEmployeeApp';
 import { renderWithTheme } from '../../testing/render';
+import { testSession } from '../../testing/pageHook';
 
 // The library as the tests and the app see it: its mock (jest/keyboard.js).
 const keyboard: typeof import('react-native-keyboard-controller') = jest.requireMock('react-native-keyboard-controller');
@@ -65,8 +66,8 @@ test('the app root follows the keyboard around every page', async () => {
 
 test.each([
   ['the login', () => <LoginPage onLoggedIn={jest.fn()} />, ['Email', 'Password']],
-  ['the overtime form', () => <OvertimePage token="tok" onLogout={jest.fn()} previewMode />, ['Alasan']],
-  ['the leave form', () => <LeaveRequestPage token="tok" onLogout={jest.fn()} previewMode />, ['Keterangan']],
+  ['the overtime form', () => <OvertimePage session={testSession().session} previewMode />, ['Alasan']],
+  ['the leave form', () => <LeaveRequestPage session={testSession().session} previewMode />, ['Keterangan']],
 ])('%s keeps its text fields in a scroll view that makes room for the keyboard', (_, page, fields) => {
   renderWithTheme(page());
   const [scroll, ...others] = keyboardAware();

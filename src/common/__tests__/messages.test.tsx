@@ -11,6 +11,7 @@ import { gate, startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { MessageBox, PageScrollContext } from '../components';
 import { revealOffset } from '../components/revealInPage.native';
+import { testSession } from '../../testing/pageHook';
 
 const server = startLocalServer();
 
@@ -64,7 +65,7 @@ function regionOf(node: ReactTestInstance): ReactTestInstance | null {
   return at;
 }
 
-const session = { token: 'tok', onLogout: () => undefined, previewMode: false };
+const session = { session: testSession().session, previewMode: false };
 
 describe('a message after a load is read out', () => {
   const text = 'Server sedang sibuk.';

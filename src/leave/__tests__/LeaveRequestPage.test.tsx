@@ -8,6 +8,7 @@ import { renderWithTheme } from '../../testing/render';
 import { LeaveRequestPage } from '../LeaveRequestPage';
 import { LeaveRequestScreen } from '../LeaveRequestScreen';
 import type { LeaveRequestPageState } from '../useLeaveRequestPage';
+import { testSession } from '../../testing/pageHook';
 
 // Counts how often history entries are drawn.
 jest.mock('../../common/components/HistoryItem', () => {
@@ -15,7 +16,7 @@ jest.mock('../../common/components/HistoryItem', () => {
   return { ...actual, HistoryItem: jest.fn(actual.HistoryItem) };
 });
 
-const preview = () => renderWithTheme(<LeaveRequestPage token="tok" onLogout={jest.fn()} previewMode />);
+const preview = () => renderWithTheme(<LeaveRequestPage session={testSession().session} previewMode />);
 
 const noop = () => undefined;
 function showScreen(changes: Partial<LeaveRequestPageState>) {

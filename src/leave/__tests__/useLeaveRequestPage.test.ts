@@ -12,7 +12,7 @@ import { pickDate } from '../../common/pickers';
 import { startLocalServer, type Reply } from '../../testing/localServer';
 import { device } from '../../testing/native/device';
 import { parseMultipart } from '../../testing/multipart';
-import { renderLoadedPage } from '../../testing/pageHook';
+import { renderLoadedPage, testSession } from '../../testing/pageHook';
 import { demoLeavePayload } from '../demoLeave';
 import { fileSizeLabel, PREVIEW_SUBMIT_MESSAGE, useLeaveRequestPage } from '../useLeaveRequestPage';
 
@@ -149,7 +149,7 @@ describe('submit checks', () => {
   });
 
   test('in preview mode even a complete form is refused', async () => {
-    const { result } = renderHook(() => useLeaveRequestPage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
+    const { result } = renderHook(() => useLeaveRequestPage({ session: testSession().session, previewMode: true }));
     act(() => result.current.chooseLeaveType(1));
     await act(() => result.current.submit());
     expect(result.current.state.message).toBe(PREVIEW_SUBMIT_MESSAGE);
@@ -240,7 +240,8 @@ describe('submission failures keep the form', () => {
     expect(onLogout).toHaveBeenCalledTimes(expected.loggedOut ? 1 : 0);
     if (expected.loggedOut) expect(state().message).toBeNull();
     else expect(state().message).toMatch(expected.message);
-    expect(state()).toMatchObject({ isSubmitting: false, reasonText: 'Demam', selectedLeaveTypeId: 2, attachment: { name: 'surat-dokter.pdf' } });
+    // A page whose session ended is left as it was, busy flag included, until the gate removes it.
+    expect(state()).toMatchObject({ isSubmitting: expected.loggedOut, reasonText: 'Demam', selectedLeaveTypeId: 2, attachment: { name: 'surat-dokter.pdf' } });
     expect(server.received.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
@@ -378,7 +379,7 @@ test.each([
 });
 
 test('preview mode fills the page from the sample without a request', () => {
-  const { result } = renderHook(() => useLeaveRequestPage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
+  const { result } = renderHook(() => useLeaveRequestPage({ session: testSession().session, previewMode: true }));
   const state = result.current.state;
   expect(state).toMatchObject({
     isLoading: false,

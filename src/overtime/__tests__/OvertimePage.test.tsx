@@ -7,6 +7,7 @@ import { device } from '../../testing/native/device';
 import { renderWithTheme } from '../../testing/render';
 import { OvertimePage, OvertimeScreen, SUPERVISOR_ONLY_NOTICE } from '../OvertimePage';
 import type { OvertimePageState } from '../useOvertimePage';
+import { testSession } from '../../testing/pageHook';
 
 // Counts how often history entries are drawn.
 jest.mock('../../common/components/HistoryItem', () => {
@@ -49,7 +50,7 @@ const submitButton = () => screen.getByRole('button', { name: /Ajukan Lembur|Men
 const historyTitles = () => screen.UNSAFE_queryAllByType(HistoryItem).map((item) => item.props.title as string);
 
 test('the sample in preview mode', () => {
-  renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode />);
+  renderWithTheme(<OvertimePage session={testSession().session} previewMode />);
   expect(screen.getByRole('header', { name: 'Pengajuan Lembur' })).toBeOnTheScreen();
   expect(screen.getByText('9 jam')).toBeOnTheScreen();
   expect(screen.getByText('Status terakhir: Pending pada 02 Mei 2026.')).toBeOnTheScreen();
@@ -140,7 +141,7 @@ test('while submitting the button reads "Mengirim..." and is disabled', () => {
 });
 
 test('a change of the device’s 24-hour setting shows when the app comes back to the foreground', async () => {
-  renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode />);
+  renderWithTheme(<OvertimePage session={testSession().session} previewMode />);
   const start = () => screen.getByRole('button', { name: 'Jam Mulai' });
   expect(start()).toHaveAccessibilityValue({ text: '18:00' });
   try {
@@ -180,7 +181,7 @@ test('a long history is drawn a window at a time', () => {
 test('typing the reason leaves the history rows alone', async () => {
   const data = Array.from({ length: 1000 }, (_, i) => ({ tanggal: '2026-05-02', alasan: `Lembur ${i}` }));
   server.on(LIST, { status: 200, body: { data } });
-  renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode={false} />);
+  renderWithTheme(<OvertimePage session={testSession().session} previewMode={false} />);
   await screen.findByText('Lembur 0');
   const drawn = jest.mocked(HistoryItem).mock.calls.length;
   fireEvent.changeText(screen.getByLabelText('Alasan'), 'C');
@@ -195,7 +196,7 @@ describe('the page with its dialogs and the server', () => {
 
   async function renderPage(body: object = { data: [] }) {
     server.on(LIST, { status: 200, body });
-    renderWithTheme(<OvertimePage token="tok" onLogout={jest.fn()} previewMode={false} />);
+    renderWithTheme(<OvertimePage session={testSession().session} previewMode={false} />);
     await screen.findByRole('button', { name: 'Ajukan Lembur' });
   }
 

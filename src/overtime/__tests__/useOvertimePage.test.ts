@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { pickDate, pickTime } from '../../common/pickers';
 import { gate, startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage } from '../../testing/pageHook';
+import { renderLoadedPage, testSession } from '../../testing/pageHook';
 import { demoOvertimePayload } from '../demoOvertime';
 import { END_NOT_AFTER_START, formatHours, useOvertimePage } from '../useOvertimePage';
 
@@ -24,8 +24,8 @@ const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 /** The page loaded with an empty list, its hook handle, and the bodies it posts. */
 async function loadedPage() {
   server.on(LIST, { status: 200, body: { data: [] } });
-  const onLogout = jest.fn();
-  const hook = renderHook(() => useOvertimePage({ token: 'tok', onLogout, previewMode: false }));
+  const { session, onLogout } = testSession();
+  const hook = renderHook(() => useOvertimePage({ session, previewMode: false }));
   await waitFor(() => expect(hook.result.current.state.isLoading).toBe(false));
   const page = () => hook.result.current;
   const setTimes = async (start: [number, number], end: [number, number]) => {
@@ -74,7 +74,7 @@ describe('load', () => {
 });
 
 test('preview mode fills the page from the sample without a request', () => {
-  const { result } = renderHook(() => useOvertimePage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
+  const { result } = renderHook(() => useOvertimePage({ session: testSession().session, previewMode: true }));
   const { state } = result.current;
   expect(state).toMatchObject({
     isLoading: false,
@@ -194,7 +194,7 @@ describe('submission', () => {
     server.on(SEND, { status: 401, body: { message: 'Unauthenticated.' } });
     await act(() => page().submit());
     expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ message: null, isSubmitting: false });
+    expect(state().message).toBeNull();
     expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([LIST, SEND]);
   });
 });

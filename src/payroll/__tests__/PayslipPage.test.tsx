@@ -6,6 +6,7 @@ import { startLocalServer } from '../../testing/localServer';
 import { renderWithTheme } from '../../testing/render';
 import { PayslipPage } from '../PayslipPage';
 import { metricWidth } from '../PayslipCards';
+import { testSession } from '../../testing/pageHook';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/payslips';
@@ -16,8 +17,8 @@ beforeAll(() => {
 }, 60_000);
 
 async function renderPage({ previewMode = false } = {}) {
-  const onLogout = jest.fn();
-  renderWithTheme(<PayslipPage token="tok" onLogout={onLogout} previewMode={previewMode} />);
+  const { session, onLogout } = testSession();
+  renderWithTheme(<PayslipPage session={session} previewMode={previewMode} />);
   if (!previewMode) await screen.findByText('Snapshot Payroll');
   return onLogout;
 }
@@ -280,7 +281,7 @@ test('a sheet that cannot be fetched says so in its own box; the live payslips s
 
 test('only the progress indicator while the load runs', () => {
   server.on(LIST, { status: 200, body: {}, hold: new Promise(() => undefined) });
-  renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode={false} />);
+  renderWithTheme(<PayslipPage session={testSession().session} previewMode={false} />);
   expect(screen.getByLabelText('Memuat slip gaji')).toBeOnTheScreen();
   expect(screen.queryByText('Snapshot Payroll')).toBeNull();
   expect(screen.queryByLabelText('Tampilkan data contoh payroll')).toBeNull();

@@ -7,6 +7,7 @@ import { device } from '../../testing/native/device';
 import { readPdf } from '../../testing/pdfText';
 import { renderWithTheme } from '../../testing/render';
 import { PayslipPage } from '../PayslipPage';
+import { testSession } from '../../testing/pageHook';
 
 const FOLDER = 'file:///data/user/0/com.sorvana.employee/cache/slip-gaji';
 const SHARED_FILE = `${FOLDER}/Slip-Gaji-2026-04.pdf`;
@@ -34,7 +35,7 @@ async function openSamplePayslip(index = 0) {
 }
 
 async function openFirstSamplePayslip() {
-  renderWithTheme(<PayslipPage token="tok" onLogout={jest.fn()} previewMode />);
+  renderWithTheme(<PayslipPage session={testSession().session} previewMode />);
   return openSamplePayslip();
 }
 

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage } from '../../testing/pageHook';
+import { renderLoadedPage, testSession } from '../../testing/pageHook';
 import { usePayslipPage } from '../usePayslipPage';
 
 const server = startLocalServer();
@@ -37,7 +37,7 @@ test('a 401 signs out once, before reading the body, and leaves no message', asy
   server.on(LIST, { status: 401, contentType: 'text/html', body: '<html>login</html>' });
   const { state, onLogout } = await load();
   expect(onLogout).toHaveBeenCalledTimes(1);
-  expect(state()).toMatchObject({ message: null, payslips: [], isLoading: false });
+  expect(state()).toMatchObject({ message: null, payslips: [] });
 });
 
 test('a 500 with an HTML body shows the decoding failure, not the server fallback', async () => {
@@ -49,7 +49,7 @@ test('a 500 with an HTML body shows the decoding failure, not the server fallbac
 });
 
 test('preview mode starts in sample mode and never loads', () => {
-  const { result } = renderHook(() => usePayslipPage({ token: 'tok', onLogout: jest.fn(), previewMode: true }));
+  const { result } = renderHook(() => usePayslipPage({ session: testSession().session, previewMode: true }));
   expect(result.current.state).toMatchObject({ isLoading: false, demoMode: true });
   expect(server.received).toEqual([]);
 });

@@ -1,6 +1,9 @@
-import { startLocalServer } from '../../testing/localServer';
+import { startLocalServer, type Reply } from '../../testing/localServer';
+import { device } from '../../testing/native/device';
+import { testSession } from '../../testing/pageHook';
 import { ApiException } from '../ApiException';
 import { callServer, callServerInTurn } from '../call';
+import { SessionEnded, startSession } from '../session';
 import { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from '../headers';
 
 const server = startLocalServer();
@@ -17,7 +20,7 @@ describe('status rule', () => {
     [500, true],
   ])('status %i raises: %s', async (status, raises) => {
     server.on('GET /x', { status, body: { message: 'pesan server' } });
-    const call = callServer(get('/x'), 'none', jest.fn());
+    const call = callServer(get('/x'), 'none', testSession().session);
     if (raises) {
       await expect(call).rejects.toEqual(expect.objectContaining({ name: 'ApiException', message: 'pesan server' }));
     } else {
@@ -27,66 +30,66 @@ describe('status rule', () => {
 
   test('an HTML 500 shows the decoding failure, not the server fallback text', async () => {
     server.on('GET /x', { status: 500, ...HTML });
-    await expect(callServer(get('/x'), 'beforeDecoding', jest.fn())).rejects.toBeInstanceOf(SyntaxError);
+    await expect(callServer(get('/x'), 'beforeDecoding', testSession().session)).rejects.toBeInstanceOf(SyntaxError);
   });
 
   test('a 200 JSON list is a decoding failure', async () => {
     server.on('GET /x', { status: 200, body: '[{"data":[]}]' });
-    await expect(callServer(get('/x'), 'beforeDecoding', jest.fn())).rejects.toBeInstanceOf(TypeError);
+    await expect(callServer(get('/x'), 'beforeDecoding', testSession().session)).rejects.toBeInstanceOf(TypeError);
   });
 
   test('an error reply names its first errors entry in the order of the reply text', async () => {
     server.on('POST /x', { status: 422, body: '{"message":"Data tidak valid.","errors":{"password":["Password salah."],"2":["Baris 2 salah."]}}' });
-    await expect(callServer(post('/x'), 'afterDecoding', jest.fn())).rejects.toMatchObject({ message: 'Password salah.' });
+    await expect(callServer(post('/x'), 'afterDecoding', testSession().session)).rejects.toMatchObject({ message: 'Password salah.' });
     server.on('GET /status', { status: 200, body: {} });
     server.on('GET /history', { status: 422, body: '{"errors":{"tanggal":["Tanggal salah."],"0":["Baris 0 salah."]}}' });
-    await expect(callServerInTurn([get('/status'), get('/history')], jest.fn())).rejects.toMatchObject({ message: 'Tanggal salah.' });
+    await expect(callServerInTurn([get('/status'), get('/history')], testSession().session)).rejects.toMatchObject({ message: 'Tanggal salah.' });
   });
 
   test('an ISO-8859-1 body is read byte for byte', async () => {
     server.on('GET /x', { status: 200, contentType: 'application/json; charset=iso-8859-1', body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]) });
-    await expect(callServer(get('/x'), 'none', jest.fn())).resolves.toMatchObject({ payload: { n: 'é' } });
+    await expect(callServer(get('/x'), 'none', testSession().session)).resolves.toMatchObject({ payload: { n: 'é' } });
   });
 
   test('malformed UTF-8 fails the call', async () => {
     server.on('GET /x', { status: 200, body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
-    await expect(callServer(get('/x'), 'none', jest.fn())).rejects.toBeInstanceOf(TypeError);
+    await expect(callServer(get('/x'), 'none', testSession().session)).rejects.toBeInstanceOf(TypeError);
   });
 });
 
 describe('401 rules', () => {
   test('tested before decoding: an HTML 401 signs out without reading the body', async () => {
     server.on('GET /x', { status: 401, ...HTML });
-    const onLogout = jest.fn();
-    await expect(callServer(get('/x'), 'beforeDecoding', onLogout)).resolves.toEqual({ signedOut: true });
+    const { session, onLogout } = testSession();
+    await expect(callServer(get('/x'), 'beforeDecoding', session)).resolves.toEqual({ signedOut: true });
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   test('tested after decoding: an HTML 401 is the decoding failure and does not sign out', async () => {
     server.on('POST /x', { status: 401, ...HTML });
-    const onLogout = jest.fn();
-    await expect(callServer(post('/x'), 'afterDecoding', onLogout)).rejects.toBeInstanceOf(SyntaxError);
+    const { session, onLogout } = testSession();
+    await expect(callServer(post('/x'), 'afterDecoding', session)).rejects.toBeInstanceOf(SyntaxError);
     expect(onLogout).not.toHaveBeenCalled();
   });
 
   test('tested after decoding: a JSON 401 signs out', async () => {
     server.on('POST /x', { status: 401, body: { message: 'Unauthenticated.' } });
-    const onLogout = jest.fn();
-    await expect(callServer(post('/x'), 'afterDecoding', onLogout)).resolves.toEqual({ signedOut: true });
+    const { session, onLogout } = testSession();
+    await expect(callServer(post('/x'), 'afterDecoding', session)).resolves.toEqual({ signedOut: true });
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   test('no rule: a 401 is an ordinary error reply', async () => {
     server.on('POST /x', { status: 401, body: { message: 'Email atau password salah.' } });
-    const onLogout = jest.fn();
-    await expect(callServer(post('/x'), 'none', onLogout)).rejects.toEqual(expect.any(ApiException));
+    const { session, onLogout } = testSession();
+    await expect(callServer(post('/x'), 'none', session)).rejects.toEqual(expect.any(ApiException));
     expect(onLogout).not.toHaveBeenCalled();
   });
 
   test('sign-out is started, not awaited', async () => {
     server.on('GET /x', { status: 401, ...HTML });
     const never = new Promise<void>(() => undefined);
-    await expect(callServer(get('/x'), 'beforeDecoding', () => never)).resolves.toEqual({ signedOut: true });
+    await expect(callServer(get('/x'), 'beforeDecoding', startSession('tok', () => never))).resolves.toEqual({ signedOut: true });
   });
 });
 
@@ -96,8 +99,8 @@ describe('calls read in turn', () => {
   test('a 401 on the second reply still sends both, then signs out before decoding', async () => {
     server.on('GET /status', { status: 200, body: 'not json at all' });
     server.on('GET /history', { status: 401, ...HTML });
-    const onLogout = jest.fn();
-    await expect(callServerInTurn(pair, onLogout)).resolves.toEqual({ signedOut: true });
+    const { session, onLogout } = testSession();
+    await expect(callServerInTurn(pair, session)).resolves.toEqual({ signedOut: true });
     expect(server.received.map((r) => r.path)).toEqual(['/status', '/history']);
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
@@ -105,21 +108,21 @@ describe('calls read in turn', () => {
   test('a 401 on the first reply still sends the second', async () => {
     server.on('GET /status', { status: 401, ...HTML });
     server.on('GET /history', { status: 200, body: { data: [] } });
-    const onLogout = jest.fn();
-    await expect(callServerInTurn(pair, onLogout)).resolves.toEqual({ signedOut: true });
+    const { session } = testSession();
+    await expect(callServerInTurn(pair, session)).resolves.toEqual({ signedOut: true });
     expect(server.received.map((r) => r.path)).toEqual(['/status', '/history']);
   });
 
   test('when both fail the first error wins', async () => {
     server.on('GET /status', { status: 500, body: { message: 'status rusak' } });
     server.on('GET /history', { status: 422, body: { message: 'riwayat rusak' } });
-    await expect(callServerInTurn(pair, jest.fn())).rejects.toMatchObject({ message: 'status rusak' });
+    await expect(callServerInTurn(pair, testSession().session)).rejects.toMatchObject({ message: 'status rusak' });
   });
 
   test('a body that does not decode fails before any status is looked at', async () => {
     server.on('GET /status', { status: 500, body: { message: 'status rusak' } });
     server.on('GET /history', { status: 200, ...HTML });
-    await expect(callServerInTurn(pair, jest.fn())).rejects.toBeInstanceOf(SyntaxError);
+    await expect(callServerInTurn(pair, testSession().session)).rejects.toBeInstanceOf(SyntaxError);
   });
 
   test('the second is sent only after the first has answered', async () => {
@@ -130,7 +133,7 @@ describe('calls read in turn', () => {
       historySentAfter = statusAnswered;
       return { status: 200, body: { data: [] } };
     });
-    await callServerInTurn(pair, jest.fn());
+    await callServerInTurn(pair, testSession().session);
     expect(historySentAfter).toBe(true);
   });
 });
@@ -138,7 +141,7 @@ describe('calls read in turn', () => {
 describe('what is sent', () => {
   test('JSON bodies go out as UTF-8 with the exact header values', async () => {
     server.on('POST /login', { status: 200, body: { token: 't' } });
-    await callServer({ method: 'POST', path: '/login', headers: plainJsonHeaders(), body: { email: 'é@x.test', n: 1.1 } }, 'none', jest.fn());
+    await callServer({ method: 'POST', path: '/login', headers: plainJsonHeaders(), body: { email: 'é@x.test', n: 1.1 } }, 'none', testSession().session);
     const [request] = server.received;
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['accept']).toBe('application/json');
@@ -148,7 +151,7 @@ describe('what is sent', () => {
 
   test('authorised headers carry the bearer token and no content type', async () => {
     server.on('GET /payslips', { status: 200, body: {} });
-    await callServer({ method: 'GET', path: '/payslips', headers: authorizedHeaders('abc 123') }, 'beforeDecoding', jest.fn());
+    await callServer({ method: 'GET', path: '/payslips', headers: authorizedHeaders('abc 123') }, 'beforeDecoding', testSession().session);
     const [request] = server.received;
     expect(request.headers['authorization']).toBe('Bearer abc 123');
     expect(request.headers['content-type']).toBeUndefined();
@@ -158,10 +161,74 @@ describe('what is sent', () => {
     const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://hr.sorvana.test';
     try {
-      await expect(callServer(get('/x'), 'none', jest.fn())).rejects.toMatchObject({ name: 'Exception' });
+      await expect(callServer(get('/x'), 'none', testSession().session)).rejects.toMatchObject({ name: 'Exception' });
     } finally {
       process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     }
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('a session that ends', () => {
+  const replied = () => server.received.map((r) => r.path);
+  const afterArrival = async (count: number) => {
+    while (server.received.length < count) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  test.each<[string, Reply]>([
+    ['before the headers', { status: 200, body: {}, hold: new Promise(() => undefined) }],
+    ['after the headers and the first bytes', { status: 200, body: { data: [] }, stall: true }],
+  ])('cancels a call stalled %s at once, on the phone and at the server', async (_, reply) => {
+    server.on('GET /x', reply);
+    const { session, onLogout } = testSession();
+    const call = callServer(get('/x'), 'beforeDecoding', session);
+    await afterArrival(1);
+    const ended = Date.now();
+    session.signOut();
+    await expect(call).rejects.toBeInstanceOf(SessionEnded);
+    expect(Date.now() - ended).toBeLessThan(100);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(device.network.calls.map((c) => c.cancelled)).toEqual([true]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.received[0].cancelled).toBe(true);
+  });
+
+  test('a pair stops before its second call', async () => {
+    server.on('GET /status', { status: 200, body: {}, stall: true });
+    const { session } = testSession();
+    const pair = callServerInTurn([get('/status'), get('/history')], session);
+    await afterArrival(1);
+    session.signOut();
+    await expect(pair).rejects.toBeInstanceOf(SessionEnded);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(replied()).toEqual(['/status']);
+  });
+
+  test('nothing leaves once it has ended, and its sign-out counts once', async () => {
+    const { session, onLogout } = testSession();
+    session.signOut();
+    session.signOut();
+    await expect(callServer(post('/x'), 'afterDecoding', session)).rejects.toBeInstanceOf(SessionEnded);
+    expect(device.network.calls).toEqual([]);
+    expect(server.received).toEqual([]);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 under one call’s rule cancels the other calls of the session', async () => {
+    server.on('GET /slow', { status: 200, body: {}, stall: true });
+    server.on('GET /x', { status: 401, ...HTML });
+    const { session, onLogout } = testSession();
+    const slow = callServer(get('/slow'), 'beforeDecoding', session);
+    await afterArrival(1);
+    await expect(callServer(get('/x'), 'beforeDecoding', session)).resolves.toEqual({ signedOut: true });
+    await expect(slow).rejects.toBeInstanceOf(SessionEnded);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('the sign-in belongs to no session', async () => {
+    server.on('POST /login', { status: 200, body: { token: 't' } });
+    await expect(callServer({ method: 'POST', path: '/login', headers: plainJsonHeaders(), body: {} }, 'none', null)).resolves.toMatchObject({
+      payload: { token: 't' },
+    });
   });
 });

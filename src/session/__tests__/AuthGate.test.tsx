@@ -185,3 +185,66 @@ test('preview mode reaches the data pages: a stored token opens the shell and no
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(server.received).toEqual([]);
 });
+
+describe('a session ends everywhere at once', () => {
+  const STALLED: Reply = { status: 200, body: { data: [] }, stall: true };
+  const [STATUS, HISTORY, OVERTIMES, LEAVES, PAYSLIPS] = FIRST_LOADS;
+  const header = () => fireEvent.press(screen.getByLabelText('Keluar'));
+
+  // Each way out, with the loads it leaves stalled and what the test does to end the session.
+  test.each<[string, Record<string, Reply>, () => void]>([
+    ['"Keluar" on Profil', {}, signOutFromProfile],
+    [
+      "the Absensi header's sign-out, after its own call",
+      { [STATUS]: { status: 200, body: {} }, [HISTORY]: { status: 200, body: { data: [] } }, 'POST /api/mobile/logout': { status: 204, body: '' } },
+      header,
+    ],
+    ['a 401 on one page', { [OVERTIMES]: { status: 401, body: { message: 'Unauthenticated.' } } }, () => undefined],
+  ])('%s: the stalled calls are cancelled on the phone, and nothing more leaves', async (_, replies, end) => {
+    store().set('auth_token', 'lama');
+    answerPageLoads(STALLED);
+    for (const [route, reply] of Object.entries(replies)) server.on(route, reply);
+    await renderGate();
+    await expectShellOnFirstTab();
+    const stalled = FIRST_LOADS.filter((route) => !(route in replies) && route !== HISTORY);
+    await waitFor(() => expect(loadsReceived()).toEqual(expect.arrayContaining(stalled)));
+    if (STATUS in replies) await screen.findByText('Riwayat Absensi');
+    end();
+    await expectLogin();
+
+    // Every call of the session still under way was cancelled, and the server saw its socket close.
+    const open = device.network.calls.filter((call) => stalled.some((route) => call.url.endsWith(route.split(' ')[1])));
+    expect(open.map((call) => call.cancelled)).toEqual(stalled.map(() => true));
+    await waitFor(() => expect(server.received.filter((r) => r.cancelled).map((r) => `${r.method} ${r.path}`).sort()).toEqual([...stalled].sort()));
+    expect(device.network.open).toBe(0);
+    // The stalled status never gets its history; nothing else leaves with the old token.
+    const sent = loadsReceived();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(loadsReceived()).toEqual(sent);
+    if (!(STATUS in replies)) expect(sent).not.toContain(HISTORY);
+    expect(store().has('auth_token')).toBe(false);
+  });
+
+  test('a reply that stalls after its headers is cancelled too, and the next session starts clean', async () => {
+    store().set('auth_token', 'lama');
+    answerPageLoads();
+    server.on(PAYSLIPS, (request) => (request.headers['authorization'] === 'Bearer lama' ? STALLED : { status: 200, body: { data: [] } }));
+    server.on(LEAVES, (request) => (request.headers['authorization'] === 'Bearer lama' ? STALLED : { status: 200, body: { data: [] } }));
+    server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+    await renderGate();
+    await expectShellOnFirstTab();
+    await waitFor(() => expect(loadsReceived()).toEqual(expect.arrayContaining([LEAVES, PAYSLIPS])));
+    signOutFromProfile();
+    await expectLogin();
+    await waitFor(() => expect(device.network.open).toBe(0));
+
+    await submitLogin();
+    await expectShellOnFirstTab();
+    await waitFor(() => expect(server.received.filter((r) => r.headers['authorization'] === 'Bearer baru')).toHaveLength(FIRST_LOADS.length));
+    // No message of the old session's end shows in the new one.
+    pressTab('Cuti/Izin');
+    expect(screen.queryByText(/abort|cancel/i)).toBeNull();
+    pressTab('Slip Gaji');
+    expect(screen.queryByText(/abort|cancel/i)).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import { renderWithTheme } from '../../testing/render';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
 import { OvertimePage } from '../../overtime/OvertimePage';
 import { EmployeeMobileShell } from '../EmployeeMobileShell';
+import { testSession } from '../../testing/pageHook';
 
 // Tells when the overtime page is first built.
 jest.mock('../../overtime/OvertimePage', () => {
@@ -25,8 +26,9 @@ beforeAll(() => {
 const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'];
 const loadsReceived = () => server.received.map((r) => `${r.method} ${r.path}`);
 
-function renderShell(onLogout = jest.fn()) {
-  renderWithTheme(<EmployeeMobileShell token="tok" onLogout={onLogout} previewMode={false} initialIndex={0} />);
+function renderShell() {
+  const { session, onLogout } = testSession();
+  renderWithTheme(<EmployeeMobileShell session={session} previewMode={false} initialIndex={0} />);
   layOutNavigationBar();
   return onLogout;
 }
@@ -111,13 +113,20 @@ test.each(TABS)('the Android back action on %s is left to the system', async (ta
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });
 
-test('the profile page gets the sign-out callback', async () => {
-  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+test("the profile page ends the shell's session: the loads under way are cancelled, and the history never goes out", async () => {
+  const held = gate();
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] }, hold: held.promise });
   const onLogout = renderShell();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length - 1));
   pressTab('Profil');
   fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
   expect(onLogout).toHaveBeenCalledTimes(1);
-  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  await waitFor(() => expect(server.received.every((r) => r.cancelled)).toBe(true));
+  await act(async () => {
+    held.open();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(loadsReceived()).not.toContain('GET /api/mobile/attendances/history');
 });
 
 // The status load names the employee on the attendance tab; the payslip tab's PDF prints the same,

@@ -3,7 +3,8 @@
  * their native side is this stub, and it offers exactly what the modules' Kotlin sources declare
  * (surface.generated.ts, `npm run android:surface`). One module a subsystem: camera, location,
  * files (with the secure store), pickers (with the image manipulator), sharing, app (foreground
- * state and locale) and text (the screen's density and font scale, and Android's text layout).
+ * state and locale), text (the screen's density and font scale, and Android's text layout) and
+ * network (Expo's fetch over a real socket).
  *
  * A test scripts the phone per case; everything is reset before each test:
  *
@@ -21,6 +22,7 @@
  *   device.text.setDisplay({ density: 2.75, fontScale: 1.3 }); // another screen and font size
  *   device.text.measureLines();                      // lays out the unseen measuring copies of text
  *   device.text.drawn(line, 120);                    // the line in a 120 dp room: its pixels, ellipsis
+ *   device.network.calls;                            // every fetch, with `cancelled` when aborted
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
@@ -42,6 +44,7 @@ import { appOnPhone } from './app';
 import { cameras } from './camera';
 import { cacheFiles, files } from './files';
 import { locations } from './location';
+import { network } from './network';
 import { pickerModules } from './pickers';
 import { shareSheet } from './sharing';
 import { textLayout } from './text';
@@ -55,7 +58,7 @@ export { type Permission } from './permissions';
 export { type Share } from './sharing';
 export { textViewProps } from './text';
 
-const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone, textLayout];
+const subsystems = [files, cameras, locations, pickerModules, shareSheet, appOnPhone, textLayout, network];
 
 type Scripts<M extends ModuleName> = Partial<Record<ModuleMember<M>, Behaviour>>;
 
@@ -97,6 +100,10 @@ export const device = {
   },
   /** Text as Android lays it out: the screen, measuring lines, and a line drawn in its room. */
   text: textLayout,
+  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open. */
+  get network() {
+    return network.state;
+  },
   app: {
     toForeground: appOnPhone.toForeground,
     toBackground: appOnPhone.toBackground,
