@@ -194,32 +194,33 @@ describe('fallback to a picked image', () => {
     device.camera.lenses = [];
   };
 
-  test('a picked PNG that passes goes back under the JPEG prefix with its own bytes', async () => {
+  test('a picked PNG that passes goes back as the picker made it: a fresh JPEG at quality 30', async () => {
     noCamera();
-    const png = pngBase64(800, 900);
-    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: png }] };
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/png', base64: pngBase64(800, 900) }] };
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
-    // The picker's copy is deleted once read; the user's own file stays.
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//)));
+    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 800, height: 900 });
+    // The picker's copy is deleted once read.
     expect(device.cacheFiles('ImagePicker')).toEqual([]);
     expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], quality: 0.3, base64: true, allowsMultipleSelection: false }),
     );
   });
 
-  test('an image delivered without bytes is read from its path', async () => {
+  test('an image delivered without bytes is read from its path, and PNG bytes go under the JPEG prefix as they are', async () => {
     noCamera();
+    // Android always hands over the bytes when asked; this answer is scripted for the app's own guard.
     const png = pngBase64(640, 640);
-    device.files.set('file:///pick.png', bytes(png));
-    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: null }] };
+    const copy = 'file:///data/user/0/com.sorvana.employee/cache/ImagePicker/pick.png';
+    device.files.set(copy, bytes(png));
+    device.native('ExponentImagePicker', { launchImageLibraryAsync: async () => ({ canceled: false, assets: [{ uri: copy, base64: null }] }) });
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
     expect(device.cacheFiles('ImagePicker')).toEqual([]);
-    expect(device.files.has('file:///pick.png')).toBe(true);
   });
 
   test('a pick whose activity Android recreated is taken from the pending result when the app returns', async () => {
@@ -234,8 +235,8 @@ describe('fallback to a picked image', () => {
     });
     expect(screen.getByText('Memilih gambar...')).toBeTruthy();
     await act(async () => device.app.toForeground());
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${jpeg}`));
-    expect(onPhoto).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 1280, height: 960 });
   });
 
   test('a return to the app without a pending result keeps waiting for the picker', async () => {
