@@ -102,14 +102,6 @@ describe('camera mode', () => {
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
   });
 
-  test('a front camera busy in another app is reported, not replaced by the back camera', async () => {
-    device.camera.busy = ['front'];
-    open();
-    await ready(PICK);
-    expect(screen.getByText(/^Tidak dapat membuka kamera: Error: Camera could not be started, it may be unavailable or in use by another app/)).toBeTruthy();
-    expect(device.cameraViews()).toEqual([]);
-  });
-
   test('the back arrow closes without a photo', async () => {
     const { onBack, onPhoto } = open();
     await ready(TAKE);
@@ -124,14 +116,17 @@ describe('a camera that stays silent, or reports again', () => {
   afterEach(() => jest.useRealTimers());
   const opening = () => screen.queryByLabelText('Membuka kamera');
 
-  test('a front camera that binds but never opens falls back to the picker after 10 s', async () => {
+  // Another app holding the front camera, or a device policy: the module sends neither ready nor a mount error.
+  test('a front camera that binds but never opens falls back to the picker after 10 s, never to the back camera', async () => {
     jest.useFakeTimers();
     device.camera.neverOpens = ['front'];
     open();
-    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    // The preview mounts and binds the front camera, which stays silent.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(9_800));
     expect(opening()).toBeTruthy();
     expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
-    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, open: null }]);
+    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, bound: { facing: 'front' }, open: null }]);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Tidak dapat membuka kamera: Exception: Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.')).toBeTruthy();
     expect(screen.getByRole('button', { name: PICK })).toBeEnabled();
@@ -152,6 +147,22 @@ describe('a camera that stays silent, or reports again', () => {
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
     expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front', size: '1024x768' } }]);
+  });
+
+  test('after the size rebind the unbound camera reads open first: the shutter waits for the rebound camera', async () => {
+    let reopened!: () => void;
+    device.camera.reopenHold = new Promise<void>((resolve) => (reopened = resolve));
+    const { onPhoto } = open();
+    // Bound at the chosen size; the new observer has been handed the old camera's OPEN.
+    await waitFor(() => expect(device.cameraViews()).toMatchObject([{ bound: { size: '1024x768' }, open: null }]));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
+    expect(opening()).toBeTruthy();
+    await act(async () => reopened());
+    await ready(TAKE);
+    await act(async () => press(TAKE));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 1024, height: 768 });
   });
 
   test('a camera reported open again is the same camera: one size lookup, and a capture under way goes on', async () => {
@@ -180,7 +191,7 @@ describe('a camera that stays silent, or reports again', () => {
 describe('fallback to a picked image', () => {
   test.each([
     ['no camera on the device', () => (device.camera.lenses = []), 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.'],
-    ['the camera failing to open', () => (device.camera.busy = ['front', 'back']), /^Tidak dapat membuka kamera: Error: Camera could not be started/],
+    ['the camera failing to bind', () => (device.camera.pictureSizes.front = []), /^Tidak dapat membuka kamera: Error: Camera could not be started, .*No supported surface combination/],
     ['the camera permission refused', () => (device.camera.answer = 'denied'), 'Tidak dapat membuka kamera: Exception: Izin kamera ditolak.'],
   ])('%s', async (_name, script, message) => {
     script();
