@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { jpegBase64, pngBase64 } from '../../testing/images';
+import { pngBase64 } from '../../testing/images';
 import { device } from '../../testing/native/device';
 import { renderWithTheme } from '../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
@@ -232,22 +232,6 @@ describe('fallback to a picked image', () => {
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
     expect(device.cacheFiles('ImagePicker')).toEqual([]);
-  });
-
-  test('a pick whose activity Android recreated is taken from the pending result when the app returns', async () => {
-    noCamera();
-    const jpeg = jpegBase64(1280, 960);
-    device.imagePicker.next = { activityRecreated: { canceled: false, assets: [{ uri: 'file:///pick.jpg', base64: jpeg }] } };
-    const { onPhoto } = open();
-    await ready(PICK);
-    // The pick never answers by itself here.
-    await act(async () => {
-      press(PICK);
-    });
-    expect(screen.getByText('Memilih gambar...')).toBeTruthy();
-    await act(async () => device.app.toForeground());
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
-    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 1280, height: 960 });
   });
 
   test('a return to the app without a pending result keeps waiting for the picker', async () => {

@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { imageSize } from 'image-size';
 
 import { AndroidException, nativeInstance, nativeState, setClassBehaviours, setModuleBehaviours } from '../nativeStub';
+import { appOnPhone, whenAppReturns } from './app';
 import { cacheFile, fileExists, readFile, toBase64 } from './files';
 import { fakeJpeg, fakePng } from './jpeg';
 
@@ -17,7 +18,8 @@ function initialPickers() {
       pending: null as { result: PickerResult; options: object } | null,
     },
     documentPicker: {
-      next: { canceled: true, assets: null } as PickerResult | Error,
+      /** The next pick: a result, a failure, or the activity recreated (the result comes when the app returns). */
+      next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
     },
     /** The options of every image the manipulator saved, in order. */
     imageManipulator: { saves: [] as { compress?: number; format?: string; base64?: boolean }[] },
@@ -134,8 +136,12 @@ function install() {
       const next = pickers.imagePicker.next;
       if (next instanceof Error) throw next;
       if ('activityRecreated' in next) {
-        // The launching activity is gone: its promise never answers; the result waits for getPendingResultAsync.
-        pickers.imagePicker.pending = { result: next.activityRecreated, options };
+        // The picker is in front; the launching activity is destroyed behind it, which drops the
+        // launch's callback, so its promise never answers. The new activity's start hands the
+        // result to the module's fallback, where it waits for getPendingResultAsync.
+        const result = next.activityRecreated;
+        appOnPhone.toBackground();
+        whenAppReturns(() => (pickers.imagePicker.pending = { result, options }));
         return new Promise(() => undefined);
       }
       return exportedImages(next, options);
@@ -154,8 +160,19 @@ function install() {
       if (picking) throw new AndroidException('ERR_PICKING_IN_PROGRESS', 'Different document picking in progress. Await other document picking first.');
       if (!options.type || options.type.length === 0) throw new AndroidException('ERR_DOCUMENT_PICKER_OPTIONS_EMPTY_LIST', 'Document picker options type list cannot be empty');
       picking = true;
+      const next = pickers.documentPicker.next;
+      if (!(next instanceof Error) && 'activityRecreated' in next) {
+        // The module keeps the call's promise, and the JavaScript runtime outlives the activity:
+        // the new activity's onActivityResult answers it, with the copy made then.
+        appOnPhone.toBackground();
+        return new Promise((resolve) =>
+          whenAppReturns(() => {
+            picking = false;
+            resolve(options.copyToCacheDirectory ? copiedDocument(next.activityRecreated) : next.activityRecreated);
+          }),
+        );
+      }
       try {
-        const next = pickers.documentPicker.next;
         if (next instanceof Error) throw next;
         return options.copyToCacheDirectory ? copiedDocument(next) : next;
       } finally {
