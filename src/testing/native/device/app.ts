@@ -44,10 +44,23 @@ function RootView({ children }: { children: ReactElement }) {
 const started = (element: ReactElement, start: number) => createElement(RootView, null, createElement(Fragment, { key: start }, element));
 // What other apps hand back when the app's activity comes to the front again (onActivityResult).
 let onReturn: (() => void)[] = [];
+let recreations = 0;
 
 /** A result the app gets when its activity is in front again, before AppState turns 'active'. */
-export function whenAppReturns(deliver: () => void): void {
+function whenAppReturns(deliver: () => void): void {
   onReturn.push(deliver);
+}
+
+/**
+ * A result that only a recreated activity gets: the test must have recreated it meanwhile, or it
+ * would hand the result to a page that a phone no longer has.
+ */
+export function whenRecreatedAppReturns(deliver: () => void): void {
+  const before = recreations;
+  whenAppReturns(() => {
+    if (recreations === before) throw new Error('This pick waits for a recreated activity: call device.app.recreateActivity() before the return.');
+    deliver();
+  });
 }
 
 function toForeground() {
@@ -69,6 +82,7 @@ function recreateActivity(): void {
   if (inFront) moveApp('background');
   // The old tree unmounts in full (its effects cleaned up) before the new one mounts.
   surface.starts += 1;
+  recreations += 1;
   surface.tree.rerender(started(surface.element, surface.starts));
   if (inFront) toForeground();
 }

@@ -4,7 +4,7 @@ import { Buffer } from 'node:buffer';
 import { imageSize } from 'image-size';
 
 import { AndroidException, nativeInstance, nativeState, setClassBehaviours, setModuleBehaviours } from '../nativeStub';
-import { appOnPhone, whenAppReturns } from './app';
+import { appOnPhone, whenRecreatedAppReturns } from './app';
 import { cacheFile, fileExists, readFile, toBase64 } from './files';
 import { fakeJpeg, fakePng } from './jpeg';
 
@@ -141,7 +141,7 @@ function install() {
         // result to the module's fallback, where it waits for getPendingResultAsync.
         const result = next.activityRecreated;
         appOnPhone.toBackground();
-        whenAppReturns(() => (pickers.imagePicker.pending = { result, options }));
+        whenRecreatedAppReturns(() => (pickers.imagePicker.pending = { result, options }));
         return new Promise(() => undefined);
       }
       return exportedImages(next, options);
@@ -166,7 +166,7 @@ function install() {
         // the new activity's onActivityResult answers it, with the copy made then.
         appOnPhone.toBackground();
         return new Promise((resolve) =>
-          whenAppReturns(() => {
+          whenRecreatedAppReturns(() => {
             picking = false;
             resolve(options.copyToCacheDirectory ? copiedDocument(next.activityRecreated) : next.activityRecreated);
           }),
