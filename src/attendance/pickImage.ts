@@ -4,7 +4,8 @@ import { AppState } from 'react-native';
 /**
  * The image library picker. When Android recreated the app's activity while the picker was open,
  * the picker's own promise never answers; the picked result then waits in the module, and is taken
- * when the app comes back to the foreground.
+ * when the app comes back to the foreground. The tree has mounted again by then, so the page that
+ * asked is gone and drops it with its copy; taking it keeps it from ever reaching a later pick.
  */
 export function pickLibraryImage(options: ImagePicker.ImagePickerOptions): Promise<ImagePicker.ImagePickerResult> {
   return new Promise((resolve, reject) => {

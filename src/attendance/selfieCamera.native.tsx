@@ -69,10 +69,18 @@ export function CameraPreview({ session }: { session: CameraSession }) {
   // Ready comes again after every rebind (a new size, ratio or lens) and whenever CameraX reopens
   // the camera: the sizes are looked up once per lens, and the session is ready once.
   const step = useRef<'opening' | 'looking up' | 'asked' | 'ready'>('opening');
+  const readiesSinceAsked = useRef(0);
 
   async function onCameraReady() {
     if (step.current === 'looking up' || step.current === 'ready') return;
-    if (step.current === 'opening') {
+    if (step.current === 'asked') {
+      // Each bind leaves an observer of the camera's state behind, and the newest is handed the
+      // latest state at once: the first ready after the rebind can be the OPEN of the camera just
+      // unbound, and a shot then fails. The rebound camera's own OPEN reaches both observers, so
+      // the second ready is always that camera's.
+      readiesSinceAsked.current += 1;
+      if (readiesSinceAsked.current < 2) return;
+    } else {
       step.current = 'looking up';
       // The picture sizes are known once a camera is open; choosing one reopens the camera.
       // A list that cannot be read leaves the camera at its own size.
@@ -80,6 +88,7 @@ export function CameraPreview({ session }: { session: CameraSession }) {
       const still = choosePictureSize(sizes ?? []);
       if (still !== null) {
         step.current = 'asked';
+        readiesSinceAsked.current = 0;
         setLens((current) => ({ ...current, still }));
         return;
       }
@@ -89,8 +98,9 @@ export function CameraPreview({ session }: { session: CameraSession }) {
   }
 
   function onMountError({ message }: CameraMountError) {
-    // Only a phone without a front camera gets the back one; a busy or broken front camera is
-    // reported, so a selfie is never quietly taken with the back camera.
+    // Only a phone without a front camera gets the back one; a broken front camera is reported,
+    // so a selfie is never quietly taken with the back camera. (A busy one sends nothing at all:
+    // the page's time limit ends that wait.)
     if (!NO_SUCH_LENS.test(message)) settle(new Error(message));
     else if (lens.facing === 'front') {
       step.current = 'opening';

@@ -137,6 +137,12 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
         quality: 0.3,
         base64: true,
       });
+      if (!mounted.current) {
+        // A pick that returns to a page that is gone (Android recreated the activity behind the
+        // picker, and the tree with it) is dropped, and so is its copy: nothing is sent.
+        if (!result.canceled) for (const asset of result.assets) discardOwnCopy(asset.uri);
+        return;
+      }
       if (result.canceled) {
         processing.current = false;
         update({ isProcessing: false, message: 'Pemilihan gambar dibatalkan.' });

@@ -1,6 +1,5 @@
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -11,7 +10,6 @@ import { palette } from '../common/palette';
 import { currentSettings, type Settings } from '../server';
 import { AuthGate } from './AuthGate';
 import { KeyboardRoot } from './KeyboardRoot';
-import { scheduleLeftoverCleanup } from './startupCleanup';
 import { theme } from './theme';
 
 // Paper's own controls ask for community icon names; draw the few it uses from our font so the
@@ -71,7 +69,6 @@ function ConfigurationError({ problem }: { problem: string }) {
 }
 
 export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
-  useEffect(() => scheduleLeftoverCleanup(), []);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -16,15 +16,11 @@ async function deleteLeftovers(): Promise<void> {
 
 /**
  * Empties the app's own cache folders of what earlier runs left there (picked files' copies,
- * payslip PDFs), after the first frame and off the start's path. Returns the cancel.
+ * payslip PDFs), after the first frame and off the start's path. Called once, as the JavaScript
+ * runtime starts (the entry point), so a tree that mounts again in the same run empties nothing.
  */
-export function scheduleLeftoverCleanup(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => void deleteLeftovers(), AFTER_START_MS);
+export function scheduleLeftoverCleanup(): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => void deleteLeftovers(), AFTER_START_MS);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

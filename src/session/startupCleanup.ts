@@ -1,4 +1,2 @@
 /** The browser keeps no copies of the app's: nothing to clean up. */
-export function scheduleLeftoverCleanup(): () => void {
-  return () => undefined;
-}
+export function scheduleLeftoverCleanup(): void {}

@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { jpegBase64, pngBase64 } from '../../testing/images';
+import { pngBase64 } from '../../testing/images';
 import { device } from '../../testing/native/device';
 import { renderWithTheme } from '../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
@@ -102,14 +102,6 @@ describe('camera mode', () => {
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
   });
 
-  test('a front camera busy in another app is reported, not replaced by the back camera', async () => {
-    device.camera.busy = ['front'];
-    open();
-    await ready(PICK);
-    expect(screen.getByText(/^Tidak dapat membuka kamera: Error: Camera could not be started, it may be unavailable or in use by another app/)).toBeTruthy();
-    expect(device.cameraViews()).toEqual([]);
-  });
-
   test('the back arrow closes without a photo', async () => {
     const { onBack, onPhoto } = open();
     await ready(TAKE);
@@ -124,14 +116,17 @@ describe('a camera that stays silent, or reports again', () => {
   afterEach(() => jest.useRealTimers());
   const opening = () => screen.queryByLabelText('Membuka kamera');
 
-  test('a front camera that binds but never opens falls back to the picker after 10 s', async () => {
+  // Another app holding the front camera, or a device policy: the module sends neither ready nor a mount error.
+  test('a front camera that binds but never opens falls back to the picker after 10 s, never to the back camera', async () => {
     jest.useFakeTimers();
     device.camera.neverOpens = ['front'];
     open();
-    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    // The preview mounts and binds the front camera, which stays silent.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(9_800));
     expect(opening()).toBeTruthy();
     expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
-    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, open: null }]);
+    expect(device.cameraViews()).toMatchObject([{ props: { facing: 'front' }, bound: { facing: 'front' }, open: null }]);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Tidak dapat membuka kamera: Exception: Kamera tidak merespons. Mungkin sedang dipakai aplikasi lain.')).toBeTruthy();
     expect(screen.getByRole('button', { name: PICK })).toBeEnabled();
@@ -152,6 +147,22 @@ describe('a camera that stays silent, or reports again', () => {
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(screen.queryByText(/Tidak dapat membuka kamera/)).toBeNull();
     expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front', size: '1024x768' } }]);
+  });
+
+  test('after the size rebind the unbound camera reads open first: the shutter waits for the rebound camera', async () => {
+    let reopened!: () => void;
+    device.camera.reopenHold = new Promise<void>((resolve) => (reopened = resolve));
+    const { onPhoto } = open();
+    // Bound at the chosen size; the new observer has been handed the old camera's OPEN.
+    await waitFor(() => expect(device.cameraViews()).toMatchObject([{ bound: { size: '1024x768' }, open: null }]));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
+    expect(opening()).toBeTruthy();
+    await act(async () => reopened());
+    await ready(TAKE);
+    await act(async () => press(TAKE));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 1024, height: 768 });
   });
 
   test('a camera reported open again is the same camera: one size lookup, and a capture under way goes on', async () => {
@@ -180,7 +191,7 @@ describe('a camera that stays silent, or reports again', () => {
 describe('fallback to a picked image', () => {
   test.each([
     ['no camera on the device', () => (device.camera.lenses = []), 'Kamera tidak tersedia di simulator. Pilih gambar wajah untuk melanjutkan pengujian.'],
-    ['the camera failing to open', () => (device.camera.busy = ['front', 'back']), /^Tidak dapat membuka kamera: Error: Camera could not be started/],
+    ['the camera failing to bind', () => (device.camera.pictureSizes.front = []), /^Tidak dapat membuka kamera: Error: Camera could not be started, .*No supported surface combination/],
     ['the camera permission refused', () => (device.camera.answer = 'denied'), 'Tidak dapat membuka kamera: Exception: Izin kamera ditolak.'],
   ])('%s', async (_name, script, message) => {
     script();
@@ -194,48 +205,33 @@ describe('fallback to a picked image', () => {
     device.camera.lenses = [];
   };
 
-  test('a picked PNG that passes goes back under the JPEG prefix with its own bytes', async () => {
+  test('a picked PNG that passes goes back as the picker made it: a fresh JPEG at quality 30', async () => {
     noCamera();
-    const png = pngBase64(800, 900);
-    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: png }] };
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/png', base64: pngBase64(800, 900) }] };
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
-    // The picker's copy is deleted once read; the user's own file stays.
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//)));
+    expect(imageSizeOf(onPhoto.mock.calls[0][0], 'data:image/jpeg;base64,'.length)).toMatchObject({ width: 800, height: 900 });
+    // The picker's copy is deleted once read.
     expect(device.cacheFiles('ImagePicker')).toEqual([]);
     expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], quality: 0.3, base64: true, allowsMultipleSelection: false }),
     );
   });
 
-  test('an image delivered without bytes is read from its path', async () => {
+  test('an image delivered without bytes is read from its path, and PNG bytes go under the JPEG prefix as they are', async () => {
     noCamera();
+    // Android always hands over the bytes when asked; this answer is scripted for the app's own guard.
     const png = pngBase64(640, 640);
-    device.files.set('file:///pick.png', bytes(png));
-    device.imagePicker.next = { canceled: false, assets: [{ uri: 'file:///pick.png', base64: null }] };
+    const copy = 'file:///data/user/0/com.sorvana.employee/cache/ImagePicker/pick.png';
+    device.files.set(copy, bytes(png));
+    device.native('ExponentImagePicker', { launchImageLibraryAsync: async () => ({ canceled: false, assets: [{ uri: copy, base64: null }] }) });
     const { onPhoto } = open();
     await ready(PICK);
     await act(async () => press(PICK));
     await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${png}`));
     expect(device.cacheFiles('ImagePicker')).toEqual([]);
-    expect(device.files.has('file:///pick.png')).toBe(true);
-  });
-
-  test('a pick whose activity Android recreated is taken from the pending result when the app returns', async () => {
-    noCamera();
-    const jpeg = jpegBase64(1280, 960);
-    device.imagePicker.next = { activityRecreated: { canceled: false, assets: [{ uri: 'file:///pick.jpg', base64: jpeg }] } };
-    const { onPhoto } = open();
-    await ready(PICK);
-    // The pick never answers by itself here.
-    await act(async () => {
-      press(PICK);
-    });
-    expect(screen.getByText('Memilih gambar...')).toBeTruthy();
-    await act(async () => device.app.toForeground());
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${jpeg}`));
-    expect(onPhoto).toHaveBeenCalledTimes(1);
   });
 
   test('a return to the app without a pending result keeps waiting for the picker', async () => {

@@ -1,7 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { device } from '../../testing/native/device';
+import { jpegBase64 } from '../../testing/images';
+import { startLocalServer } from '../../testing/localServer';
+import { appState, device } from '../../testing/native/device';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
 import SorvanaEmployeeApp from '../SorvanaEmployeeApp';
+import { scheduleLeftoverCleanup } from '../startupCleanup';
+
+const server = startLocalServer();
 
 // After the library's own clean-up, which runs under the timers the test used.
 afterEach(() => jest.useRealTimers());
@@ -25,7 +31,7 @@ describe('the leftovers of earlier runs', () => {
   const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
   const LEFTOVERS = [
     `${CACHE}/DocumentPicker/5d0c.pdf`,
-    `${CACHE}/ImagePicker/77aa.jpg`,
+    `${CACHE}/ImagePicker/77aa.jpeg`,
     `${CACHE}/ImageManipulator/0b1e.jpg`,
     `${CACHE}/Camera/3f9a.jpg`,
     `${CACHE}/slip-gaji/Slip-Gaji-2026-04.pdf`,
@@ -38,22 +44,37 @@ describe('the leftovers of earlier runs', () => {
     for (const uri of [...LEFTOVERS, ...KEPT]) device.files.set(uri, new Uint8Array([1]));
   });
 
-  // Whatever the start shows: here the configuration error, which waits for nothing.
-  const start = async () => {
-    render(<SorvanaEmployeeApp settings={{ ok: false, problem: 'Alamat server kosong.', previewMode: false }} />);
-    await act(async () => undefined);
-    expect(screen.getByText('Konfigurasi aplikasi tidak valid')).toBeTruthy();
-  };
   const afterStart = () => act(async () => jest.advanceTimersByTimeAsync(5000));
   const left = () => [...device.files.keys()];
 
-  test('go once the start is done, and nothing else does', async () => {
-    await start();
+  test('the entry point schedules the clean-up once, as the JavaScript runtime starts', () => {
+    const calls: string[] = [];
+    // Only the entry point's own module is evaluated anew; what it calls stands in, and Expo's
+    // runtime (which installs its globals) stays out.
+    const mocked = { expo: 'expo', app: '../SorvanaEmployeeApp', cleanup: '../startupCleanup' };
+    jest.isolateModules(() => {
+      jest.doMock(mocked.expo, () => ({ registerRootComponent: () => calls.push('register') }));
+      jest.doMock(mocked.app, () => ({ __esModule: true, default: () => null }));
+      jest.doMock(mocked.cleanup, () => ({ scheduleLeftoverCleanup: () => calls.push('clean-up') }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry point, evaluated as a runtime would
+      require('../../../index');
+    });
+    for (const path of Object.values(mocked)) jest.dontMock(path);
+    expect(calls).toEqual(['register', 'clean-up']);
+  });
+
+  test('go once the start is done, and nothing else does; what the run writes later stays', async () => {
+    scheduleLeftoverCleanup();
     // Nothing during the start itself.
+    await act(async () => jest.advanceTimersByTimeAsync(100));
     expect(left()).toEqual([...LEFTOVERS, ...KEPT]);
     await afterStart();
     expect(left()).toEqual(KEPT);
     for (const folder of ['DocumentPicker', 'ImagePicker', 'ImageManipulator', 'Camera', 'slip-gaji']) expect(device.folders.has(`${CACHE}/${folder}`)).toBe(false);
+    // A PDF shared in this run waits for its reader as long as the run lasts.
+    device.files.set(`${CACHE}/slip-gaji/Slip-Gaji-2026-05.pdf`, new Uint8Array([1]));
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(left()).toEqual([...KEPT, `${CACHE}/slip-gaji/Slip-Gaji-2026-05.pdf`]);
   });
 
   test('a folder that cannot be deleted keeps the rest going, unseen', async () => {
@@ -64,9 +85,85 @@ describe('the leftovers of earlier runs', () => {
         device.files.forEach((_bytes, key) => key.startsWith(uri) && device.files.delete(key));
       },
     });
-    await start();
+    scheduleLeftoverCleanup();
     await afterStart();
     expect(left()).toEqual([LEFTOVERS[1], ...KEPT]);
-    expect(screen.getByText('Konfigurasi aplikasi tidak valid')).toBeTruthy();
   });
+});
+
+describe('Android recreates the activity', () => {
+  test('the tree empties no cache folder, as it mounts nor as it mounts again: a PDF shared in this run stays for its reader', async () => {
+    const shared = 'file:///data/user/0/com.sorvana.employee/cache/slip-gaji/Slip-Gaji-2026-05.pdf';
+    device.files.set(shared, new Uint8Array([1]));
+    device.app.launch(<SorvanaEmployeeApp settings={{ ok: false, problem: 'Alamat server kosong.', previewMode: false }} />);
+    await act(async () => undefined);
+    device.app.recreateActivity();
+    // Past the two seconds after which a start empties the folders.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    expect(screen.getByText('Konfigurasi aplikasi tidak valid')).toBeTruthy();
+    expect(device.files.has(shared)).toBe(true);
+  });
+});
+
+describe('Android recreates the activity while a picker is in front', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const loads = () => server.received.filter((r) => r.method === 'GET').map((r) => `${r.method} ${r.path}`);
+
+  beforeEach(() => {
+    for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+    server.on('GET /api/mobile/attendances/status', { status: 200, body: { next_action: 'check_in' } });
+    device.secureStore.set('auth_token', 'tok');
+    // No camera: the selfie page offers the image picker.
+    device.camera.lenses = [];
+  });
+
+  test.each([
+    [
+      'the selfie, from the image picker',
+      'ImagePicker',
+      async () => {
+        press('Absen Masuk');
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled(), { timeout: 5000 });
+        device.imagePicker.next = { activityRecreated: { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/jpeg', base64: jpegBase64(1280, 960) }] } };
+        // Not inside act: the open page's progress indicators would keep it flushing.
+        press('Pilih Gambar & Simpan');
+        await waitFor(() => expect(screen.getByText('Memilih gambar...')).toBeTruthy());
+      },
+      // The result waits in the module; the copy is made as it is read.
+      () => device.fn('ExponentImagePicker', 'getPendingResultAsync').mock.results[0]?.value,
+    ],
+    [
+      'the leave attachment, from the document picker',
+      'DocumentPicker',
+      async () => {
+        const own = 'file:///storage/emulated/0/Download/surat-dokter.pdf';
+        device.files.set(own, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+        device.documentPicker.next = { activityRecreated: { canceled: false, assets: [{ uri: own, name: 'surat-dokter.pdf', size: 4 }] } };
+        layOutNavigationBar();
+        pressTab('Cuti/Izin');
+        press('Pilih File');
+      },
+      // The module kept the call's promise: it answers once the new activity has the result.
+      () => device.fn('ExpoDocumentPicker', 'getDocumentAsync').mock.results[0]?.value,
+    ],
+  ])('%s comes back to a page that is gone: dropped with its copy, and nothing is sent', async (_name, folder, pick, answer) => {
+    device.app.launch(<SorvanaEmployeeApp />);
+    // The first signed-in frame evaluates the whole shell.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled(), { timeout: 10_000 });
+    await pick();
+    expect(appState.currentState).toBe('background');
+    device.app.recreateActivity();
+    await act(async () => device.app.toForeground());
+    // The pick did come back, with the module's copy in the cache.
+    await expect(answer()).resolves.toMatchObject({ canceled: false, assets: [{ uri: expect.stringContaining(`/cache/${folder}/`) }] });
+    // The tree mounted again from the top: the stored token, the first loads anew.
+    await waitFor(() => expect(loads().sort()).toEqual([...FIRST_LOADS, ...FIRST_LOADS].sort()));
+    await waitFor(() => expect(device.cacheFiles(folder)).toEqual([]));
+    expect(server.received.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(screen.queryByText('Foto Live Absensi')).toBeNull();
+    layOutNavigationBar();
+    pressTab('Cuti/Izin');
+    expect(screen.getByRole('button', { name: 'Pilih File' })).toBeTruthy();
+    expect(screen.queryByText('surat-dokter.pdf')).toBeNull();
+  }, 20_000);
 });

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { CameraView, type CameraViewProps } from 'expo-camera';
+import { createRef } from 'react';
 
 import { cameraxStill, device } from '../device';
 
@@ -41,9 +42,10 @@ describe('the camera opens as CameraX reports it', () => {
   function mount(props: CameraViewProps) {
     const onCameraReady = jest.fn();
     const onMountError = jest.fn();
-    const view = render(<CameraView facing="front" onCameraReady={onCameraReady} onMountError={onMountError} {...props} />);
-    const rerender = (next: CameraViewProps) => view.rerender(<CameraView facing="front" onCameraReady={onCameraReady} onMountError={onMountError} {...next} />);
-    return { onCameraReady, onMountError, rerender };
+    const camera = createRef<CameraView>();
+    const view = render(<CameraView ref={camera} facing="front" onCameraReady={onCameraReady} onMountError={onMountError} {...props} />);
+    const rerender = (next: CameraViewProps) => view.rerender(<CameraView ref={camera} facing="front" onCameraReady={onCameraReady} onMountError={onMountError} {...next} />);
+    return { onCameraReady, onMountError, rerender, camera };
   }
 
   beforeEach(() => {
@@ -51,16 +53,23 @@ describe('the camera opens as CameraX reports it', () => {
     device.camera.pictureSizes.front = NO_960;
   });
 
-  test('each rebind adds an observer of the camera state, and each one reports the camera open', async () => {
-    const { onCameraReady, rerender } = mount({});
+  test('each rebind adds an observer, handed the unbound camera\'s OPEN at once, and the rebound camera\'s OPEN reaches every observer', async () => {
+    const { onCameraReady, rerender, camera } = mount({});
     await waitFor(() => expect(onCameraReady).toHaveBeenCalledTimes(1));
     expect(device.cameraViews()).toMatchObject([{ open: { size: '1280x960' } }]);
+    let reopened!: () => void;
+    device.camera.reopenHold = new Promise<void>((resolve) => (reopened = resolve));
     rerender({ pictureSize: '1280x720', ratio: '16:9' });
-    await waitFor(() => expect(onCameraReady).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(onCameraReady).toHaveBeenCalledTimes(2));
+    // Bound, not open: a shot now fails.
+    expect(device.cameraViews()).toMatchObject([{ bound: { size: '1280x720' }, open: null }]);
+    await expect(camera.current!.takePictureAsync()).rejects.toThrow('Failed to capture image');
+    await act(async () => reopened());
+    await waitFor(() => expect(onCameraReady).toHaveBeenCalledTimes(4));
     expect(device.cameraViews()).toMatchObject([{ open: { size: '1280x720' } }]);
     // CameraX reopens the camera after an interruption.
     act(() => device.reportCameraOpen());
-    expect(onCameraReady).toHaveBeenCalledTimes(5);
+    expect(onCameraReady).toHaveBeenCalledTimes(6);
   });
 
   test('a camera held elsewhere binds but never opens, until CameraX reports it open', async () => {

@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import * as DocumentPicker from 'expo-document-picker';
@@ -7,7 +9,10 @@ import * as Location from 'expo-location';
 import { requireNativeModule, requireOptionalNativeModule, UnavailabilityError } from 'expo-modules-core';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
+import { imageSize } from 'image-size';
 import { NativeModules } from 'react-native';
+
+import { jpegBase64, pngBase64 } from '../../images';
 
 import { device } from '../device';
 
@@ -117,11 +122,53 @@ describe('answers shaped like Android’s', () => {
     expect(device.files.get(document.assets![0].uri)).toEqual(new Uint8Array([1, 2]));
     // Without the copy, the picked file's own address.
     await expect(DocumentPicker.getDocumentAsync({ type: ['application/pdf'], copyToCacheDirectory: false })).resolves.toMatchObject({ assets: [{ uri: original }] });
+  });
 
-    device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/png', base64: 'AQI=' }] };
-    const image = await ImagePicker.launchImageLibraryAsync({ base64: true });
-    expect(image.assets?.[0].uri).toMatch(new RegExp(`^${CACHE}/ImagePicker/${uuid}\\.png$`));
-    expect(device.files.get(image.assets![0].uri)).toEqual(new Uint8Array([1, 2]));
+  describe('the image picker exports the picked image into its cache folder', () => {
+    const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+    const SOI = [0xff, 0xd8];
+    // A camera's JPEG: an EXIF segment (the phone's make, its orientation) before the frame.
+    const withExif = (jpeg: string) => {
+      const bytes = Buffer.from(jpeg, 'base64');
+      const exif = [0xff, 0xe1, 0, 22, ...Buffer.from('Exif\0\0'), 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 0, 0, 0, 0, 0];
+      return new Uint8Array([...SOI, ...exif, ...bytes.subarray(2)]);
+    };
+    const hasExif = (bytes: Uint8Array) => Buffer.from(bytes).includes(Buffer.from([0xff, 0xe1]));
+    const camera = withExif(jpegBase64(1600, 1200));
+    const gallery = 'file:///storage/emulated/0/DCIM/Camera/IMG_0001.jpg';
+
+    test.each([
+      // name, the user's image, options, the copy's extension, whether the copy and base64 are the image as it was
+      ['a JPEG at quality 1 (the default): copied as it is, EXIF and all', { uri: gallery }, {}, 'jpeg', true],
+      ['a JPEG below quality 1: written again', { uri: gallery }, { quality: 0.3 }, 'jpeg', false],
+      ['a HEIC, which the module cannot name: .jpeg', { uri: 'content://media/external/images/media/9', mimeType: 'image/heic', base64: Buffer.from(camera).toString('base64') }, { quality: 0.3 }, 'jpeg', false],
+      ['a PNG below quality 1: a PNG copy, but JPEG base64', { uri: 'content://media/external/images/media/7', mimeType: 'image/png', base64: pngBase64(800, 600) }, { quality: 0.3 }, 'png', false],
+    ] as [string, { uri: string; mimeType?: string; base64?: string }, { quality?: number }, string, boolean][])('%s', async (_name, asset, options, extension, asItWas) => {
+      device.files.set(gallery, camera);
+      const source = asset.base64 ? new Uint8Array(Buffer.from(asset.base64, 'base64')) : camera;
+      device.imagePicker.next = { canceled: false, assets: [asset] };
+      const picked = (await ImagePicker.launchImageLibraryAsync({ base64: true, ...options })).assets![0];
+      expect(picked.uri).toMatch(new RegExp(`^${CACHE}/ImagePicker/${uuid}\\.${extension}$`));
+      const copy = device.files.get(picked.uri)!;
+      const base64 = new Uint8Array(Buffer.from(picked.base64!, 'base64'));
+      const size = imageSize(source);
+      expect([picked.width, picked.height]).toEqual([size.width, size.height]);
+      expect(imageSize(base64)).toMatchObject({ type: 'jpg', width: size.width, height: size.height });
+      if (asItWas) {
+        expect([copy, base64]).toEqual([source, source]);
+      } else {
+        // Decoded and encoded again: the copy in its own format, the base64 always a fresh JPEG.
+        expect(imageSize(copy).type).toBe(extension === 'png' ? 'png' : 'jpg');
+        expect(base64).not.toEqual(source);
+        expect(hasExif(base64)).toBe(false);
+      }
+    });
+
+    test('bytes that do not decode fail the pick below quality 1', async () => {
+      device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/3', mimeType: 'image/jpeg', base64: 'AQI=' }] };
+      await expect(ImagePicker.launchImageLibraryAsync({ base64: true, quality: 0.3 })).rejects.toThrow(/Failed to read a file/);
+      expect(device.cacheFiles('ImagePicker')).toEqual([]);
+    });
   });
 
   test('the share sheet takes a local file it may read, stays up until the user leaves it, and takes one share at a time', async () => {

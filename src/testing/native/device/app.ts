@@ -1,4 +1,9 @@
-// The app's place on the phone: foreground or background, and the phone's locale settings.
+// The app's place on the phone: foreground or background, its activity (the React tree mounted in
+// it, which Android may recreate), and the phone's locale settings.
+// The pure entry: the test's own import of the library arranges the clean-up after each test.
+import { render, type RenderResult } from '@testing-library/react-native/pure';
+import { createElement, Fragment, type ReactElement } from 'react';
+
 import { setModuleBehaviours } from '../nativeStub';
 
 function initialApp() {
@@ -28,6 +33,58 @@ export const appState = {
 function moveApp(next: 'active' | 'background') {
   phone.app.state = next;
   for (const listener of [...appListeners]) listener(next);
+}
+
+// The React surface in the app's activity: what was launched, and the tree mounted now.
+let surface: { element: ReactElement; tree: RenderResult; starts: number } | null = null;
+// The activity's root view stays; each start of the surface mounts the tree in it anew.
+function RootView({ children }: { children: ReactElement }) {
+  return children;
+}
+const started = (element: ReactElement, start: number) => createElement(RootView, null, createElement(Fragment, { key: start }, element));
+// What other apps hand back when the app's activity comes to the front again (onActivityResult).
+let onReturn: (() => void)[] = [];
+let recreations = 0;
+
+/** A result the app gets when its activity is in front again, before AppState turns 'active'. */
+function whenAppReturns(deliver: () => void): void {
+  onReturn.push(deliver);
+}
+
+/**
+ * A result that only a recreated activity gets: the test must have recreated it meanwhile, or it
+ * would hand the result to a page that a phone no longer has.
+ */
+export function whenRecreatedAppReturns(deliver: () => void): void {
+  const before = recreations;
+  whenAppReturns(() => {
+    if (recreations === before) throw new Error('This pick waits for a recreated activity: call device.app.recreateActivity() before the return.');
+    deliver();
+  });
+}
+
+function toForeground() {
+  const results = onReturn;
+  onReturn = [];
+  for (const deliver of results) deliver();
+  moveApp('active');
+}
+
+/**
+ * Android recreates the app's activity (a font-size or dark-mode change, "Don't keep activities"):
+ * ReactDelegate.onHostDestroy stops the React surface and the new activity starts it again, so the
+ * tree unmounts and mounts again from the top. The JavaScript runtime stays: module state, native
+ * module state and calls under way are kept. An activity in front passes through the background.
+ */
+function recreateActivity(): void {
+  if (!surface) throw new Error('Nothing launched: device.app.launch(<App />) first.');
+  const inFront = phone.app.state === 'active';
+  if (inFront) moveApp('background');
+  // The old tree unmounts in full (its effects cleaned up) before the new one mounts.
+  surface.starts += 1;
+  recreations += 1;
+  surface.tree.rerender(started(surface.element, surface.starts));
+  if (inFront) toForeground();
 }
 
 function install() {
@@ -62,8 +119,16 @@ export const appOnPhone = {
   },
   reset() {
     phone = initialApp();
+    surface = null;
+    onReturn = [];
     install();
   },
-  toForeground: () => moveApp('active'),
+  /** Starts the app's React surface with this tree; the tree is what a recreated activity mounts again. */
+  launch(element: ReactElement): RenderResult {
+    surface = { element, tree: render(started(element, 0)), starts: 0 };
+    return surface.tree;
+  },
+  recreateActivity,
+  toForeground,
   toBackground: () => moveApp('background'),
 };

@@ -18,10 +18,13 @@ function initialCamera() {
     permission: 'undetermined' as Permission,
     /** What the user answers in the permission dialog. */
     answer: 'granted' as 'granted' | 'denied' | 'blocked',
-    /** Lenses another app holds: opening them fails. */
-    busy: [] as Facing[],
-    /** Lenses that bind but never report OPEN (held by another app, disabled by a device policy). */
+    /**
+     * Lenses that bind but never report OPEN: held by another app, or disabled by a device policy.
+     * CameraX reports those as error states, which the module ignores: no mount error comes.
+     */
     neverOpens: [] as Facing[],
+    /** A rebound camera opens again only once this settles, so a test can act in between. */
+    reopenHold: null as Promise<unknown> | null,
     /** JPEG output sizes per lens, as the module lists them (landscape, sensor order). */
     pictureSizes: {
       front: ['3264x2448', '2560x1440', '1920x1080', '1600x1200', '1280x720', '1024x768', '800x600', '640x480'],
@@ -173,26 +176,26 @@ export function cameraxStill(offered: readonly string[], pictureSize: unknown, r
 function openCamera(view: CameraView) {
   const generation = (view.state.generation ?? 0) + 1;
   view.state.generation = generation;
-  view.state.open = null;
-  view.state.bound = null;
   const { ratio } = view.props;
   // The prop is one of Kotlin's CameraRatio values or nothing; any other text fails its conversion.
   if (ratio !== undefined && ratio !== null && !CAMERA_RATIOS.includes(String(ratio))) {
     throw new Error(`Cannot convert '${String(ratio)}' to CameraRatio`);
   }
-  // The camera opens after the view is laid out, never during the mount itself.
+  // The camera binds after the view is laid out (or, for new props, in a later task), never during the update itself.
   setTimeout(() => {
-    if (view.state.gone || view.state.generation !== generation) return;
+      if (view.state.gone || view.state.generation !== generation) return;
     // Kotlin's default lens is the back one.
     const facing: Facing = view.props['facing'] === 'front' ? 'front' : 'back';
+    // The camera this view had open: unbindAll closes it, but its state still reads OPEN until
+    // CameraX posts the change, which cannot happen before this bind ends.
+    const stillReadsOpen = view.state.open?.facing === facing;
+    view.state.open = null;
+    view.state.bound = null;
     // Without the permission CameraX reports an error state, which the module does not forward.
     if (camera.permission !== 'granted') return;
+    // Only an exception in createCamera sends a mount error: here, no camera with that lens, or no size left.
     if (!camera.lenses.includes(facing)) {
       view.emit('onMountError', { message: CAMERA_MOUNT_FAILURE + NO_CAMERA_FOR_LENS });
-      return;
-    }
-    if (camera.busy.includes(facing)) {
-      view.emit('onMountError', { message: `${CAMERA_MOUNT_FAILURE}CAMERA_IN_USE` });
       return;
     }
     const size = cameraxStill(camera.pictureSizes[facing], view.props['pictureSize'], ratio);
@@ -200,13 +203,19 @@ function openCamera(view: CameraView) {
       view.emit('onMountError', { message: `${CAMERA_MOUNT_FAILURE}${NO_SURFACE_COMBINATION}` });
       return;
     }
-    // Each bind adds one more observer of the lens's camera state; each of them reports OPEN.
+    // Each bind adds one more observer of the lens's camera state, never removed; each reports OPEN.
     const observers = (view.state.observers ??= { front: 0, back: 0 });
     observers[facing] += 1;
     view.state.bound = { facing, size };
+    // LiveData hands a new observer the latest state at once: the OPEN of the camera just unbound.
+    if (stillReadsOpen) view.emit('onCameraReady');
     // A camera held elsewhere or disabled by policy binds, but never reports OPEN.
     if (camera.neverOpens.includes(facing)) return;
-    reportOpen(view);
+    const reopen = () => {
+      if (view.state.generation === generation) reportOpen(view);
+    };
+    if (camera.reopenHold && stillReadsOpen) void camera.reopenHold.then(() => setTimeout(reopen, 0));
+    else setTimeout(reopen, 0);
   }, 0);
 }
 
@@ -220,8 +229,12 @@ function reportOpen(view: CameraView) {
 
 async function takePicture(view: CameraView, options: Record<string, unknown>) {
   const open = view.state.open;
-  // ImageCapture is only bound while the camera is open; before that the call never answers.
-  if (!open) return new Promise(() => undefined);
+  if (!open) {
+    // Before the first bind there is no ImageCapture, and the call never answers. A bound camera
+    // that is not open (closing after an unbind, or opening again) fails the capture.
+    if (!view.state.bound) return new Promise(() => undefined);
+    throw new AndroidException('ERR_IMAGE_CAPTURE_FAILED', 'Failed to capture image');
+  }
   if (camera.hold) await camera.hold;
   if (camera.captureFails) throw new AndroidException('ERR_IMAGE_CAPTURE_FAILED', 'Failed to capture image');
   const [width, height] = sizeOf(open.size);
@@ -291,10 +304,11 @@ export const cameras = {
    * one comes back after an interruption.
    */
   reportOpen: () => mountedNativeViews('ExpoCamera', 'ExpoCameraView').forEach((view) => reportOpen(view as CameraView)),
-  /** The camera previews mounted now, with the lens and picture size each has open. */
+  /** The camera previews mounted now, with the lens and picture size each has bound and has open. */
   views: () =>
     mountedNativeViews('ExpoCamera', 'ExpoCameraView').map((view) => ({
       props: view.props,
+      bound: (view as CameraView).state.bound ?? null,
       open: (view as CameraView).state.open ?? null,
     })),
 };

@@ -17,6 +17,8 @@
  *   device.native('ExpoSharing', { shareAsync: async () => undefined }); // any declared member
  *   device.fn('ExpoLocation', 'requestForegroundPermissionsAsync');       // its jest.Mock
  *   device.app.toForeground();                       // AppState 'change' to 'active'
+ *   device.app.launch(<App />);                      // the tree in the app's activity
+ *   device.app.recreateActivity();                   // Android recreates it: unmounted, mounted again
  *   device.sharing.shares;                           // the share sheets opened, with the file as shared
  *   device.sharing.close();                          // the user leaves the share sheet
  *   device.text.setDisplay({ density: 2.75, fontScale: 1.3 }); // another screen and font size
@@ -107,6 +109,10 @@ export const device = {
   app: {
     toForeground: appOnPhone.toForeground,
     toBackground: appOnPhone.toBackground,
+    /** Renders the app's tree as the activity's React surface; returns what render returns. */
+    launch: appOnPhone.launch,
+    /** Android recreates the activity: the launched tree unmounts and mounts again, the runtime stays. */
+    recreateActivity: appOnPhone.recreateActivity,
   },
   /** Gives members of a module this test's behaviour; only names Android declares. */
   native<M extends ModuleName>(module: M, scripts: Scripts<M>) {

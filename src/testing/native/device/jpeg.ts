@@ -18,3 +18,22 @@ export function fakeJpeg(width: number, height: number, bytesPerPixel = 0.25): U
   bytes.set([0xff, 0xd9], bytes.length - 2);
   return bytes;
 }
+
+const u32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+
+/** A PNG whose header says width × height, as Bitmap.compress writes one (about a byte a pixel). */
+export function fakePng(width: number, height: number): Uint8Array {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const header = [...u32(13), 0x49, 0x48, 0x44, 0x52, ...u32(width), ...u32(height), 8, 6, 0, 0, 0, 0, 0, 0, 0];
+  const data = Math.max(0, width * height - signature.length - header.length - 24);
+  const bytes = new Uint8Array(signature.length + header.length + 12 + data + 12);
+  bytes.set([...signature, ...header], 0);
+  // One IDAT of filler (its CRC left zero), then IEND.
+  let at = signature.length + header.length;
+  bytes.set([...u32(data), 0x49, 0x44, 0x41, 0x54], at);
+  at += 8;
+  bytes.fill(0x55, at, at + data);
+  at += data + 4;
+  bytes.set([...u32(0), 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82], at);
+  return bytes;
+}

@@ -4,8 +4,9 @@ import { Buffer } from 'node:buffer';
 import { imageSize } from 'image-size';
 
 import { AndroidException, nativeInstance, nativeState, setClassBehaviours, setModuleBehaviours } from '../nativeStub';
+import { appOnPhone, whenRecreatedAppReturns } from './app';
 import { cacheFile, fileExists, readFile, toBase64 } from './files';
-import { fakeJpeg } from './jpeg';
+import { fakeJpeg, fakePng } from './jpeg';
 
 type PickerResult = { canceled: boolean; assets: Record<string, unknown>[] | null };
 
@@ -14,10 +15,11 @@ function initialPickers() {
     imagePicker: {
       /** The next pick: a result, a failure, or the activity recreated (the promise never settles, the result waits). */
       next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
-      pending: null as PickerResult | null,
+      pending: null as { result: PickerResult; options: object } | null,
     },
     documentPicker: {
-      next: { canceled: true, assets: null } as PickerResult | Error,
+      /** The next pick: a result, a failure, or the activity recreated (the result comes when the app returns). */
+      next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
     },
     /** The options of every image the manipulator saved, in order. */
     imageManipulator: { saves: [] as { compress?: number; format?: string; base64?: boolean }[] },
@@ -28,54 +30,127 @@ let pickers = initialPickers();
 
 type Asset = Record<string, unknown>;
 
-// The extension the pickers give their copy: the document's own (FilenameUtils.getExtension, so a
-// name without one leaves a bare dot), and the image picker's from the picked image's type.
+// The extension the document picker gives its copy: the document's own (FilenameUtils.getExtension,
+// so a name without one leaves a bare dot).
 const documentExtension = (name: unknown) => {
   const text = typeof name === 'string' ? name : '';
   const dot = text.lastIndexOf('.');
   return `.${dot < 0 || text.lastIndexOf('/') > dot ? '' : text.slice(dot + 1)}`;
 };
-const IMAGE_EXTENSIONS: Record<string, string> = { 'image/png': '.png', 'image/gif': '.gif', 'image/bmp': '.bmp', 'image/webp': '.webp', 'image/heic': '.heic', 'image/heif': '.heif' };
-const imageExtension = (asset: Asset) => {
-  const type = typeof asset.mimeType === 'string' ? asset.mimeType : String(asset.uri ?? '').toLowerCase().endsWith('.png') ? 'image/png' : '';
-  return IMAGE_EXTENSIONS[type] ?? '.jpg';
-};
 
 /**
- * The pick as the module hands it over: the chosen file copied into the module's cache folder
- * (`<cache>/DocumentPicker/<uuid>.<ext>`, `<cache>/ImagePicker/<uuid>.<ext>`), the asset's `uri`
- * then naming the copy. A test scripts the user's own file as the asset's `uri` (or, for an image,
- * only its `base64`); a pick with neither stays as scripted, for the app's own guards.
+ * The document picker's pick as the module hands it over: the chosen file copied into
+ * `<cache>/DocumentPicker/<uuid>.<ext>`, the asset's `uri` then naming the copy. A test scripts the
+ * user's own file as the asset's `uri`; a pick without one stays as scripted, for the app's guards.
  */
-function copied(result: PickerResult, folder: string, extension: (asset: Asset) => string): PickerResult {
+function copiedDocument(result: PickerResult): PickerResult {
   if (result.canceled || !result.assets) return result;
   const assets = result.assets.map((asset) => {
     const source = typeof asset.uri === 'string' ? asset.uri : '';
-    let bytes: Uint8Array | null = null;
-    if (source !== '' && fileExists(source)) bytes = readFile(source);
-    else if (typeof asset.base64 === 'string') bytes = new Uint8Array(Buffer.from(asset.base64.replace(/^data:[^,]*,/, ''), 'base64'));
-    return bytes ? { ...asset, uri: cacheFile(folder, extension(asset), bytes) } : asset;
+    if (source === '' || !fileExists(source)) return asset;
+    return { ...asset, uri: cacheFile('DocumentPicker', documentExtension(asset.name), readFile(source)) };
   });
   return { ...result, assets };
 }
 
+// MimeTypeMap's answer for a file:// pick whose provider names no type.
+const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp', heic: 'image/heic', heif: 'image/heif' };
+// What a gallery provider says of bytes that a test gave without a name.
+const SNIFFED: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp', heif: 'image/heic' };
+
+/** ImagePickerUtils.getType: the provider's type, else the one of the file's extension. */
+function imageType(asset: Asset, bytes: Uint8Array): string {
+  if (typeof asset.mimeType === 'string') return asset.mimeType;
+  const extension = String(asset.uri ?? '').split('.').pop()?.toLowerCase() ?? '';
+  if (IMAGE_TYPES[extension]) return IMAGE_TYPES[extension];
+  try {
+    return SNIFFED[imageSize(bytes).type ?? ''] ?? 'image/jpeg';
+  } catch {
+    return 'image/jpeg';
+  }
+}
+
+/** String.toImageFileExtension: PNG, GIF, BMP and WebP keep theirs; anything else (HEIC too) is written as `.jpeg`. */
+const imageExtension = (type: string) => ['png', 'gif', 'bmp', 'webp'].find((ext) => type.toLowerCase().endsWith(ext)) ?? 'jpeg';
+
+/**
+ * MediaHandler.handleImage: the picked image exported into `<cache>/ImagePicker/<uuid>.<ext>`. At
+ * quality 1 (the default) the file is copied as it is and `base64` is its bytes
+ * (RawImageExporter). Below it the image is decoded and written again at that quality, as PNG for
+ * a `.png` copy and as JPEG for any other, and `base64` is always a fresh JPEG of the decoded
+ * image at that quality, without EXIF (CompressionImageExporter). A test scripts the user's image
+ * as the asset's `uri` (a file on the phone) or only as its `base64`; a pick with neither stays as
+ * scripted, for the app's own guards.
+ */
+function exportedImage(asset: Asset, options: { quality?: number; base64?: boolean }): Asset {
+  const source = typeof asset.uri === 'string' ? asset.uri : '';
+  let bytes: Uint8Array | null = null;
+  if (source !== '' && fileExists(source)) bytes = readFile(source);
+  else if (typeof asset.base64 === 'string') bytes = new Uint8Array(Buffer.from(asset.base64.replace(/^data:[^,]*,/, ''), 'base64'));
+  if (!bytes) return asset;
+  const type = imageType(asset, bytes);
+  const extension = imageExtension(type);
+  let size: { width?: number; height?: number } | null = null;
+  try {
+    size = imageSize(bytes);
+  } catch {
+    // Below: a copy reads its bounds as -1 × -1; a bitmap that cannot be decoded fails the pick.
+  }
+  const quality = options.quality ?? 1;
+  if (!size && quality !== 1) throw new AndroidException('ERR_FAILED_TO_READ_FILE', `Failed to read a file '${source}`);
+  const width = size?.width ?? -1;
+  const height = size?.height ?? -1;
+  let written: Uint8Array;
+  let base64: Uint8Array;
+  if (quality === 1) {
+    written = bytes;
+    base64 = bytes;
+  } else {
+    const bytesPerPixel = 0.05 + 0.55 * quality;
+    written = extension === 'png' ? fakePng(width, height) : fakeJpeg(width, height, bytesPerPixel);
+    base64 = fakeJpeg(width, height, bytesPerPixel);
+  }
+  const uri = cacheFile('ImagePicker', `.${extension}`, written);
+  return {
+    type: 'image',
+    uri,
+    width,
+    height,
+    fileName: typeof asset.fileName === 'string' ? asset.fileName : uri.slice(uri.lastIndexOf('/') + 1),
+    fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : written.length,
+    mimeType: type,
+    base64: options.base64 ? toBase64(base64) : null,
+    exif: null,
+    assetId: null,
+  };
+}
+
+function exportedImages(result: PickerResult, options: { quality?: number; base64?: boolean }): PickerResult {
+  if (result.canceled || !result.assets) return result;
+  return { ...result, assets: result.assets.map((asset) => exportedImage(asset, options)) };
+}
+
 function install() {
   setModuleBehaviours('ExponentImagePicker', {
-    launchImageLibraryAsync: () => {
+    launchImageLibraryAsync: (options: { quality?: number; base64?: boolean }) => {
       const next = pickers.imagePicker.next;
       if (next instanceof Error) throw next;
       if ('activityRecreated' in next) {
-        // The launching activity is gone: its promise never answers; the result waits for getPendingResultAsync.
-        pickers.imagePicker.pending = next.activityRecreated;
+        // The picker is in front; the launching activity is destroyed behind it, which drops the
+        // launch's callback, so its promise never answers. The new activity's start hands the
+        // result to the module's fallback, where it waits for getPendingResultAsync.
+        const result = next.activityRecreated;
+        appOnPhone.toBackground();
+        whenRecreatedAppReturns(() => (pickers.imagePicker.pending = { result, options }));
         return new Promise(() => undefined);
       }
-      return copied(next, 'ImagePicker', imageExtension);
+      return exportedImages(next, options);
     },
     getPendingResultAsync: () => {
       const pending = pickers.imagePicker.pending;
       pickers.imagePicker.pending = null;
-      // The copy is made only now, as the module reads the result it kept.
-      return pending && copied(pending, 'ImagePicker', imageExtension);
+      // The copy is made only now, as the module reads the result it kept, with the pick's options.
+      return pending && exportedImages(pending.result, pending.options);
     },
   });
 
@@ -85,10 +160,21 @@ function install() {
       if (picking) throw new AndroidException('ERR_PICKING_IN_PROGRESS', 'Different document picking in progress. Await other document picking first.');
       if (!options.type || options.type.length === 0) throw new AndroidException('ERR_DOCUMENT_PICKER_OPTIONS_EMPTY_LIST', 'Document picker options type list cannot be empty');
       picking = true;
+      const next = pickers.documentPicker.next;
+      if (!(next instanceof Error) && 'activityRecreated' in next) {
+        // The module keeps the call's promise, and the JavaScript runtime outlives the activity:
+        // the new activity's onActivityResult answers it, with the copy made then.
+        appOnPhone.toBackground();
+        return new Promise((resolve) =>
+          whenRecreatedAppReturns(() => {
+            picking = false;
+            resolve(options.copyToCacheDirectory ? copiedDocument(next.activityRecreated) : next.activityRecreated);
+          }),
+        );
+      }
       try {
-        const next = pickers.documentPicker.next;
         if (next instanceof Error) throw next;
-        return options.copyToCacheDirectory ? copied(next, 'DocumentPicker', (asset) => documentExtension(asset.name)) : next;
+        return options.copyToCacheDirectory ? copiedDocument(next) : next;
       } finally {
         picking = false;
       }
