@@ -1,3 +1,7 @@
+// On a fresh clone the transform cache is cold: a module the app loads lazily (the date dialogs,
+// the PDF library) is compiled inside the test that first needs it, which can take seconds.
+jest.setTimeout(15000);
+
 beforeEach(() => {
   require('../src/testing/native/device').resetDevice();
   jest.clearAllMocks();

@@ -12,7 +12,4 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/jest/keyboard.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.js', '<rootDir>/jest/console.js'],
   transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
-  // On a fresh clone the transform cache is cold: a module the app loads lazily (the date dialogs,
-  // the PDF library) is compiled inside the test that first needs it, which can take seconds.
-  testTimeout: 15000,
 };
