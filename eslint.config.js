@@ -13,7 +13,7 @@ module.exports = defineConfig([
   // tests and their helpers may use them.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/__tests__/**'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
       'no-restricted-globals': ['error', ...NODE_ONLY_GLOBALS.map((name) => ({ name, message: 'Node has it, the phone does not.' }))],
       'no-restricted-imports': [

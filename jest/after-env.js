@@ -3,7 +3,7 @@
 jest.setTimeout(15000);
 
 beforeEach(() => {
-  require('../src/testing/native/device').resetDevice();
+  require('../testing/native/device').resetDevice();
   jest.clearAllMocks();
 });
 

@@ -54,7 +54,7 @@ process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
 delete process.env.EXPO_PUBLIC_PREVIEW_MODE;
 
 // Expo modules: their own JavaScript runs; only the native layer is stubbed, with exactly what
-// their Android sources declare. Tests script the phone through src/testing/native/device/.
-jest.mock('expo-modules-core', () => require('../src/testing/native/expoModulesCore').androidExpoModulesCore());
+// their Android sources declare. Tests script the phone through testing/native/device/.
+jest.mock('expo-modules-core', () => require('../testing/native/expoModulesCore').androidExpoModulesCore());
 // The app's foreground state, moved by device.app.toForeground() / toBackground().
-jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: require('../src/testing/native/device').appState }));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: require('../testing/native/device').appState }));

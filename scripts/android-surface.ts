@@ -3,9 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatSurfaceModule, readAndroidSurface } from '../src/testing/native/kotlinSurface';
+import { formatSurfaceModule, readAndroidSurface } from '../testing/native/kotlinSurface';
 
 const root = path.resolve(__dirname, '..');
-const target = path.join(root, 'src/testing/native/surface.generated.ts');
+const target = path.join(root, 'testing/native/surface.generated.ts');
 writeFileSync(target, formatSurfaceModule(readAndroidSurface(path.join(root, 'node_modules'))));
 console.log(`wrote ${path.relative(root, target)}`);

@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { makeEmployee } from '../../hr-dev-server/data';
-import { readPdf } from '../../src/testing/pdfText';
+import { readPdf } from '../../testing/pdfText';
 import { browserTest, closeBrowser, companyToday, server, signIn } from '../harness';
 
 after(closeBrowser);

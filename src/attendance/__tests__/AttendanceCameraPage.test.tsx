@@ -3,9 +3,9 @@ import { Buffer } from 'node:buffer';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { pngBase64 } from '../../testing/images';
-import { device } from '../../testing/native/device';
-import { renderWithTheme } from '../../testing/render';
+import { pngBase64 } from '../../../testing/images';
+import { device } from '../../../testing/native/device';
+import { renderWithTheme } from '../../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
 import { imageSizeOf } from '../photo';
 import { useSelfiePage } from '../useSelfiePage';

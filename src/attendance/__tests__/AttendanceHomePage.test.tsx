@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { dateLabel } from '../../common/format';
-import { contrastRatio, drawnColors, parseColor } from '../../testing/contrast';
-import { startLocalServer } from '../../testing/localServer';
-import { renderWithTheme } from '../../testing/render';
+import { contrastRatio, drawnColors, parseColor } from '../../../testing/contrast';
+import { startLocalServer } from '../../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
 import { AttendanceHomePage } from '../AttendanceHomePage';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
 const STATUS = 'GET /api/mobile/attendances/status';

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 
-import { jpegBase64, pngBase64 } from '../../testing/images';
+import { jpegBase64, pngBase64 } from '../../../testing/images';
 import { checkFacePhoto, imageSizeOf, PHOTO_PREFIX, PHOTO_TOO_SMALL } from '../photo';
 
 describe('face-photo check', () => {

@@ -1,6 +1,6 @@
 import { Accuracy } from 'expo-location';
 
-import { device } from '../../testing/native/device';
+import { device } from '../../../testing/native/device';
 import { resolvePosition } from '../position';
 
 type WebLocation = { getCurrentPositionAsync(options: object): Promise<unknown> };

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { device } from '../../testing/native/device';
-import { gate, startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage, testSession } from '../../testing/pageHook';
+import { device } from '../../../testing/native/device';
+import { gate, startLocalServer } from '../../../testing/localServer';
+import { renderLoadedPage, testSession } from '../../../testing/pageHook';
 import { useAttendanceHome, type AttendanceSession } from '../useAttendanceHome';
 
 const server = startLocalServer();

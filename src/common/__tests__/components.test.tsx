@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, Text as NativeText, View } from 'react-native';
 
-import { renderWithTheme } from '../../testing/render';
+import { renderWithTheme } from '../../../testing/render';
 import { Icon } from '../Icon';
 import {
   ActionField,

@@ -10,8 +10,8 @@ import { LeaveRequestPage } from '../../leave/LeaveRequestPage';
 import { OvertimePage } from '../../overtime/OvertimePage';
 import { LoginPage } from '../../session/LoginPage';
 import SorvanaEmployeeApp from '../../session/SorvanaEmployeeApp';
-import { renderWithTheme } from '../../testing/render';
-import { testSession } from '../../testing/pageHook';
+import { renderWithTheme } from '../../../testing/render';
+import { testSession } from '../../../testing/pageHook';
 
 // The library as the tests and the app see it: its mock (jest/keyboard.js).
 const keyboard: typeof import('react-native-keyboard-controller') = jest.requireMock('react-native-keyboard-controller');

@@ -7,11 +7,11 @@ import { AttendanceHomePage } from '../../attendance/AttendanceHomePage';
 import { LeaveRequestPage } from '../../leave/LeaveRequestPage';
 import { OvertimePage } from '../../overtime/OvertimePage';
 import { PayslipPage } from '../../payroll/PayslipPage';
-import { gate, startLocalServer } from '../../testing/localServer';
-import { renderWithTheme } from '../../testing/render';
+import { gate, startLocalServer } from '../../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
 import { MessageBox, PageScrollContext } from '../components';
 import { revealOffset } from '../components/revealInPage.native';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
 

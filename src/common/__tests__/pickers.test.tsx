@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clampDay, dayFromNow, formatTimeOfDay, pickDate, pickTime } from '../pickers';
-import { renderWithTheme } from '../../testing/render';
+import { renderWithTheme } from '../../../testing/render';
 
 describe('formatTimeOfDay', () => {
   test.each([

@@ -7,9 +7,9 @@ import { useLeaveRequestPage } from '../../leave/useLeaveRequestPage';
 import { useOvertimePage } from '../../overtime/useOvertimePage';
 import { usePayslipPage } from '../../payroll/usePayslipPage';
 import type { Session } from '../../server';
-import { startLocalServer } from '../../testing/localServer';
-import { device } from '../../testing/native/device';
-import { testSession } from '../../testing/pageHook';
+import { startLocalServer } from '../../../testing/localServer';
+import { device } from '../../../testing/native/device';
+import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
 const STALLED = { status: 200, body: { data: [] }, stall: true };

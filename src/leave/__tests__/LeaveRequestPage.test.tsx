@@ -4,11 +4,11 @@ import { HistoryItem } from '../../common/components';
 import { localIsoDateTime } from '../../common/dateTime';
 import { dateLabel } from '../../common/format';
 import { clampDay, dayFromNow } from '../../common/pickers';
-import { renderWithTheme } from '../../testing/render';
+import { renderWithTheme } from '../../../testing/render';
 import { LeaveRequestPage } from '../LeaveRequestPage';
 import { LeaveRequestScreen } from '../LeaveRequestScreen';
 import type { LeaveRequestPageState } from '../useLeaveRequestPage';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 // Counts how often history entries are drawn.
 jest.mock('../../common/components/HistoryItem', () => {

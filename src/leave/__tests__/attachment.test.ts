@@ -6,8 +6,8 @@ import { pathToFileURL } from 'node:url';
 import { File as DeviceFile } from 'expo-file-system';
 import { imageSize } from 'image-size';
 
-import { device, fakeJpeg } from '../../testing/native/device';
-import { parseMultipart, type FormPart } from '../../testing/multipart';
+import { device, fakeJpeg } from '../../../testing/native/device';
+import { parseMultipart, type FormPart } from '../../../testing/multipart';
 import * as android from '../attachment.native';
 import type { PickedFile } from '../pickedFile';
 

@@ -9,10 +9,10 @@ import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import { localIsoDateTime } from '../../common/dateTime';
 import { pickDate } from '../../common/pickers';
-import { startLocalServer, type Reply } from '../../testing/localServer';
-import { device } from '../../testing/native/device';
-import { parseMultipart } from '../../testing/multipart';
-import { renderLoadedPage, testSession } from '../../testing/pageHook';
+import { startLocalServer, type Reply } from '../../../testing/localServer';
+import { device } from '../../../testing/native/device';
+import { parseMultipart } from '../../../testing/multipart';
+import { renderLoadedPage, testSession } from '../../../testing/pageHook';
 import { demoLeavePayload } from '../demoLeave';
 import { fileSizeLabel, PREVIEW_SUBMIT_MESSAGE, useLeaveRequestPage } from '../useLeaveRequestPage';
 

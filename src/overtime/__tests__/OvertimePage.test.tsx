@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HistoryItem } from '../../common/components';
 import type { JsonObject } from '../../server';
-import { startLocalServer } from '../../testing/localServer';
-import { device } from '../../testing/native/device';
-import { renderWithTheme } from '../../testing/render';
+import { startLocalServer } from '../../../testing/localServer';
+import { device } from '../../../testing/native/device';
+import { renderWithTheme } from '../../../testing/render';
 import { OvertimePage, OvertimeScreen, SUPERVISOR_ONLY_NOTICE } from '../OvertimePage';
 import type { OvertimePageState } from '../useOvertimePage';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 // Counts how often history entries are drawn.
 jest.mock('../../common/components/HistoryItem', () => {

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { pickDate, pickTime } from '../../common/pickers';
-import { gate, startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage, testSession } from '../../testing/pageHook';
+import { gate, startLocalServer } from '../../../testing/localServer';
+import { renderLoadedPage, testSession } from '../../../testing/pageHook';
 import { demoOvertimePayload } from '../demoOvertime';
 import { END_NOT_AFTER_START, formatHours, useOvertimePage } from '../useOvertimePage';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, type TextProps } from 'react-native';
 
-import { device, textViewProps } from '../../testing/native/device';
+import { device, textViewProps } from '../../../testing/native/device';
 import { FitText } from '../FitText';
 
 type Payload = Record<string, unknown>;

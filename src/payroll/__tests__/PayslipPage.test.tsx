@@ -2,11 +2,11 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { startLocalServer } from '../../testing/localServer';
-import { renderWithTheme } from '../../testing/render';
+import { startLocalServer } from '../../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
 import { PayslipPage } from '../PayslipPage';
 import { metricWidth } from '../PayslipCards';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
 const LIST = 'GET /api/mobile/payslips';

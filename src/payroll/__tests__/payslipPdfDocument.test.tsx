@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { employeeIdentity } from '../../common/employee';
-import { readPdf } from '../../testing/pdfText';
-import { renderWithTheme } from '../../testing/render';
+import { readPdf } from '../../../testing/pdfText';
+import { renderWithTheme } from '../../../testing/render';
 import { demoPayslips } from '../demoPayslips';
 import { PayslipDetailSheet } from '../PayslipDetailSheet';
 import { makePayslipPdf, payslipPdfFileName } from '../payslipPdfDocument';

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { startLocalServer } from '../../testing/localServer';
-import { renderLoadedPage, testSession } from '../../testing/pageHook';
+import { startLocalServer } from '../../../testing/localServer';
+import { renderLoadedPage, testSession } from '../../../testing/pageHook';
 import { usePayslipPage } from '../usePayslipPage';
 
 const server = startLocalServer();

@@ -1,6 +1,6 @@
-import { startLocalServer, type Reply } from '../../testing/localServer';
-import { device } from '../../testing/native/device';
-import { testSession } from '../../testing/pageHook';
+import { startLocalServer, type Reply } from '../../../testing/localServer';
+import { device } from '../../../testing/native/device';
+import { testSession } from '../../../testing/pageHook';
 import { ApiException } from '../ApiException';
 import { callServer, callServerInTurn } from '../call';
 import { SessionEnded, startSession } from '../session';

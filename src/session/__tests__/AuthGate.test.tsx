@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { device } from '../../testing/native/device';
-import { gate, startLocalServer, type Reply } from '../../testing/localServer';
-import { renderWithTheme } from '../../testing/render';
-import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { device } from '../../../testing/native/device';
+import { gate, startLocalServer, type Reply } from '../../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
 import { AuthGate } from '../AuthGate';
 
 const server = startLocalServer();

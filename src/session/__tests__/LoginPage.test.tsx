@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../testing/render';
-import { gate, startLocalServer } from '../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
+import { gate, startLocalServer } from '../../../testing/localServer';
 import { LoginPage } from '../LoginPage';
 
 const server = startLocalServer();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { jpegBase64 } from '../../testing/images';
-import { startLocalServer } from '../../testing/localServer';
-import { appState, device } from '../../testing/native/device';
-import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { jpegBase64 } from '../../../testing/images';
+import { startLocalServer } from '../../../testing/localServer';
+import { appState, device } from '../../../testing/native/device';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
 import SorvanaEmployeeApp from '../SorvanaEmployeeApp';
 import { scheduleLeftoverCleanup } from '../startupCleanup';
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { startLocalServer } from '../../testing/localServer';
-import { renderWithTheme } from '../../testing/render';
-import { FIRST_LOADS } from '../../testing/shell';
+import { startLocalServer } from '../../../testing/localServer';
+import { renderWithTheme } from '../../../testing/render';
+import { FIRST_LOADS } from '../../../testing/shell';
 import { AuthGate } from '../AuthGate';
 import { readToken, readTokenNow } from '../tokenStore';
 

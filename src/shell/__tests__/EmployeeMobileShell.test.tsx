@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { gate, startLocalServer } from '../../testing/localServer';
-import { device } from '../../testing/native/device';
-import { readPdf } from '../../testing/pdfText';
-import { renderWithTheme } from '../../testing/render';
-import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../testing/shell';
+import { gate, startLocalServer } from '../../../testing/localServer';
+import { device } from '../../../testing/native/device';
+import { readPdf } from '../../../testing/pdfText';
+import { renderWithTheme } from '../../../testing/render';
+import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
 import { OvertimePage } from '../../overtime/OvertimePage';
 import { EmployeeMobileShell } from '../EmployeeMobileShell';
-import { testSession } from '../../testing/pageHook';
+import { testSession } from '../../../testing/pageHook';
 
 // Tells when the overtime page is first built.
 jest.mock('../../overtime/OvertimePage', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Icon } from '../../common/Icon';
-import { renderWithTheme } from '../../testing/render';
+import { renderWithTheme } from '../../../testing/render';
 import { ProfilePage } from '../ProfilePage';
 
 const realFetch = global.fetch;

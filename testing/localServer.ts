@@ -33,7 +33,7 @@ type Handler = (request: Received) => Reply | undefined;
 /**
  * A real HTTP server on 127.0.0.1 for tests of what the app sends and how it reads replies.
  * The app is pointed at it and reaches it through Expo's own fetch, over the stub phone's network
- * (src/testing/native/device/network.ts).
+ * (testing/native/device/network.ts).
  */
 export function startLocalServer() {
   const routes = new Map<string, Reply | Handler>();

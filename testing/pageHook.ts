@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { startSession, type Session } from '../server';
+import { startSession, type Session } from '../src/server';
 
 /**
  * A signed-in session for a test, with the token "tok" unless named. `onLogout` is what the gate

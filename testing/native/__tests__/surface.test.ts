@@ -5,13 +5,13 @@ import path from 'node:path';
 import { formatSurfaceModule, readAndroidSurface, surfaceDifference } from '../kotlinSurface';
 import { ANDROID_SURFACE } from '../surface.generated';
 
-const ROOT = path.resolve(__dirname, '../../../..');
+const ROOT = path.resolve(__dirname, '../../..');
 
 test('the checked-in Android surface is what the installed modules’ Kotlin sources declare', () => {
   const fresh = readAndroidSurface(path.join(ROOT, 'node_modules'));
   // On a library upgrade: the names added (+) and dropped (-). Then run `npm run android:surface`.
   expect(surfaceDifference(ANDROID_SURFACE, fresh)).toEqual([]);
-  expect(readFileSync(path.join(ROOT, 'src/testing/native/surface.generated.ts'), 'utf8')).toBe(formatSurfaceModule(fresh));
+  expect(readFileSync(path.join(ROOT, 'testing/native/surface.generated.ts'), 'utf8')).toBe(formatSurfaceModule(fresh));
 });
 
 describe('reading a Kotlin module definition', () => {

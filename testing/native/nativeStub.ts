@@ -131,7 +131,7 @@ export function clearBehaviours(): void {
 function behaviourFor(key: string): Behaviour {
   const found = behaviours.get(key);
   if (typeof found !== 'function') {
-    throw new Error(`${key} is declared on Android, but this test gave it no behaviour: script it on the device (src/testing/native/device/).`);
+    throw new Error(`${key} is declared on Android, but this test gave it no behaviour: script it on the device (testing/native/device/).`);
   }
   return found;
 }

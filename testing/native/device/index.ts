@@ -8,7 +8,7 @@
  *
  * A test scripts the phone per case; everything is reset before each test:
  *
- *   import { device } from '../../testing/native/device';
+ *   import { device } from '../../../testing/native/device';
  *   device.camera.lenses = ['back'];                 // a phone whose only camera faces the back
  *   device.camera.neverOpens = ['front'];            // binds, but never reports the camera open
  *   device.location.permission = 'coarse';           // "approximate" granted on Android 12+

@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../session/theme';
-import { PickerHost } from '../common/pickers';
+import { theme } from '../src/session/theme';
+import { PickerHost } from '../src/common/pickers';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
