@@ -148,3 +148,40 @@ browserTest('a denied location permission stops before the selfie and sends noth
   assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
   assert.deepEqual(await submissions(), []);
 });
+
+browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a file the browser cannot decode is refused', async (page) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.enumerateDevices = async () => [];
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Absen Masuk' }).click();
+  const pick = page.getByRole('button', { name: 'Pilih Gambar & Simpan' });
+  await pick.waitFor();
+
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await pick.click();
+    await (await chooser).setFiles(file);
+  };
+  await choose({ name: 'rusak.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar sama sekali') });
+  await page.getByText('Gambar belum valid: Exception: Gambar tidak dapat dibuka. Pilih foto berformat JPG atau PNG.').waitFor();
+  assert.deepEqual(await submissions(), []);
+
+  // A real PNG, drawn and encoded by the browser itself.
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 900;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c9a27e';
+    context.fillRect(0, 0, 800, 900);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  await choose({ name: 'wajah.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
+  const [sent] = await submissions();
+  const photo = (sent.body as { photo: string }).photo;
+  assert.ok(photo.startsWith(PREFIX));
+  const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
+  assert.deepEqual([size.type, size.width, size.height], ['jpg', 800, 900]);
+});
