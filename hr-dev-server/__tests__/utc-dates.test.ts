@@ -13,7 +13,7 @@ const jakarta = (day: string, time = '00:00') => new Date(`${day}T${time}:00+07:
 test('utcDates: the real reply, with every date and time written in UTC, with microseconds and "Z"', async () => {
   app = await makeServer({ testControl: true, now: testClock().now });
   const token = await login(app);
-  const get = async (url: string, headers = authorisedJson(token)) => {
+  const get = async (url: string, headers: Record<string, string> = authorisedJson(token)) => {
     const res = await app.inject({ method: 'GET', url, headers });
     return { status: res.statusCode, body: res.json() as Json };
   };
