@@ -167,16 +167,21 @@ browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a 
   await page.getByText('Gambar belum valid: Exception: Gambar tidak dapat dibuka. Pilih foto berformat JPG atau PNG.').waitFor();
   assert.deepEqual(await submissions(), []);
 
-  // A real PNG, drawn and encoded by the browser itself.
-  const png = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 900;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c9a27e';
-    context.fillRect(0, 0, 800, 900);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
+  // Real images, drawn and encoded by the browser itself.
+  const drawn = (type: string, width: number, height: number) =>
+    page.evaluate(
+      ([type, width, height]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#c9a27e';
+        context.fillRect(0, 0, width, height);
+        return canvas.toDataURL(type).split(',')[1];
+      },
+      [type, width, height] as const,
+    );
+  const png = await drawn('image/png', 800, 900);
   await choose({ name: 'wajah.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
   await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
   const [sent] = await submissions();
@@ -184,4 +189,12 @@ browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a 
   assert.ok(photo.startsWith(PREFIX));
   const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
   assert.deepEqual([size.type, size.width, size.height], ['jpg', 800, 900]);
+
+  // A JPEG goes as it was picked, byte for byte.
+  const jpeg = await drawn('image/jpeg', 700, 700);
+  await page.getByRole('button', { name: 'Absen Pulang' }).click();
+  await pick.waitFor();
+  await choose({ name: 'wajah.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByText('Hari ini sudah selesai').waitFor();
+  assert.equal(((await submissions())[1].body as { photo: string }).photo, PREFIX + jpeg);
 });
