@@ -82,9 +82,11 @@ export function stalledTabs(kindOf: (call: Call) => Kind): string[] {
 }
 
 /** Submission replies the app takes as accepted (the rest fail, or sign out). */
-export const ACCEPTED: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow'];
+export const ACCEPTED: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow', 'utcDates'];
 /** Load replies that fill a page. */
-const LOADING: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow'];
+const LOADING: readonly Kind[] = ['latin1', 'charset', 'records3000', 'slow', 'utcDates'];
+/** Replies of the real route (late, or with its dates written in UTC), with its own confirmation. */
+const REAL_ROUTE: readonly Kind[] = ['slow', 'utcDates'];
 /**
  * The confirmation that the hostile server sends with an accepted submission (Latin-1 letters on
  * purpose); the "charset" kind's confirmation begins with it.
@@ -341,7 +343,7 @@ async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[
   check(JSON.stringify(after) === JSON.stringify(before), `overtime date and times changed: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
   if (ACCEPTED.includes(kind)) {
     check(shown === '', `an accepted overtime submission (${kind}) should clear the reason, it reads "${shown}"`);
-    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
+    if (!REAL_ROUTE.includes(kind)) await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
   } else {
     check(shown === reason, `a failed overtime submission (${kind}) lost the reason: "${shown}"`);
   }
@@ -414,7 +416,7 @@ async function leaveStep(page: Page, kind: Kind, seed: number, rng: ReturnType<t
     check(shown === '', `an accepted leave submission (${kind}) should clear the reason, it reads "${shown}"`);
     check(after.end === before.start, `after an accepted leave submission the end should equal the start: ${JSON.stringify({ before, after })}`);
     check(!after.attachment, 'an accepted leave submission should drop the attachment');
-    if (kind !== 'slow') await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
+    if (!REAL_ROUTE.includes(kind)) await page.getByText(HOSTILE_CONFIRMATION).filter({ visible: true }).first().waitFor({ timeout: 2000 });
   } else {
     if (!sent) notes.push(`leave form not sent (type ${chosen ?? 'none offered'})`);
     check(shown === reason, `a ${sent ? `failed (${kind})` : 'refused'} leave submission lost the reason: "${shown}"`);

@@ -69,12 +69,14 @@ const summaryCount = (what: string) => shownAsText(`${what} Written out as it co
 
 const componentSchemas: Record<SchemaName, Schema> = {
   DateText: {
-    description: 'A date text "YYYY-MM-DD" (for example "2026-05-05"), shown as "05 Mei 2026"; any other value is shown as its text, null or absent as "-".',
-    examples: ['2026-05-05'],
+    description:
+      'A date text "YYYY-MM-DD" (for example "2026-05-05"), shown as "05 Mei 2026". A date-time is read too: the date, "T" or a space, "HH:MM" with optional seconds and fraction, and an optional zone designator ("Z", "+07:00", "+0700", "+07"). With a zone the app shows the day of that instant in the phone\'s time zone ("2026-06-08T17:00:00.000000Z" is 09 Jun 2026 in Asia/Jakarta); without one, the date as written. Any other value is shown as its text (npm run check-server warns of it), null or absent as "-".',
+    examples: ['2026-05-05', '2026-06-08T17:00:00.000000Z'],
   },
   TimeText: {
-    description: 'A time text "HH:MM" in the company\'s time zone (for example "08:27"); the app shows its first five characters, null or absent as "--:--".',
-    examples: ['08:27'],
+    description:
+      'A time text "HH:MM", or "HH:MM:SS" with an optional fraction, in the company\'s time zone (for example "08:27"), shown as its hours and minutes. A date-time as for DateText is read too: with a zone the app shows the time of day of that instant in the phone\'s time zone ("2026-06-09T01:14:00.000000Z" is 08:14 in Asia/Jakarta); without one, the time as written. Any other value shows its first five characters (npm run check-server warns of it), null or absent "--:--".',
+    examples: ['08:27', '2026-06-09T01:14:00.000000Z'],
   },
   Minutes: {
     type: ['integer', 'null'],
@@ -289,8 +291,8 @@ const componentSchemas: Record<SchemaName, Schema> = {
         description: 'The summary; null or absent is none. A value that is not an object fails the load ("\\"summary\\" pada balasan server bukan objek.").',
         properties: {
           total: { type: ['integer', 'null'], description: 'Number of payslips; null, absent or any other kind shows the number of records instead.' },
-          latest_net_salary: ref('Amount', 'Net salary of the latest payslip.'),
-          average_net_salary: ref('Amount', 'Average net salary.'),
+          latest_net_salary: ref('Amount', 'Net salary of the latest payslip; null or absent shows the first record\'s net_salary instead.'),
+          average_net_salary: ref('Amount', 'Average net salary; null or absent shows the mean of the records\' net_salary instead (Rp 0 without records).'),
           latest_total_allowance: ref('Amount', 'Allowance total of the latest payslip (not shown).'),
         },
       },
@@ -687,7 +689,7 @@ Header sets, with names and values exactly these texts (each operation names its
 - authorised headers: Accept: application/json; Authorization: Bearer <token> (payslips; the leave request, whose multipart Content-Type carries its boundary).
 The token is the opaque text of the sign-in reply's "token".
 
-Replies: every reply the app reads must be a JSON object: UTF-8 for "application/json" without a charset, otherwise the charset the content type names (ISO-8859-1 when it names none or an unknown one). Dates are "YYYY-MM-DD" texts and times "HH:MM" texts, in the company's time zone (the app shows them as they come). Any status up to 399 is a success (the app makes no difference between 200, 201 or any other, nor do the 2XX and 3XX entries); above 399 the app shows one text of the error reply (components.schemas.ErrorReply).
+Replies: every reply the app reads must be a JSON object: UTF-8 for "application/json" without a charset, otherwise the charset the content type names (ISO-8859-1 when it names none or an unknown one). Dates are "YYYY-MM-DD" texts and times "HH:MM" texts in the company's time zone, shown as they come; ISO 8601 date-times are read as well, a zoned one ("2026-06-09T01:14:00.000000Z", as web frameworks write them) as the day and time of that instant in the phone's time zone (components.schemas.DateText, TimeText). Any status up to 399 is a success (the app makes no difference between 200, 201 or any other, nor do the 2XX and 3XX entries); above 399 the app shows one text of the error reply (components.schemas.ErrorReply).
 
 Status 401 (each operation's "x-on-401"): "sign-out before decoding" signs the user out on any 401; "sign-out after decoding" only when the body is a JSON object; "ordinary error reply" shows the text and stays signed in; "reply not read" ignores the reply.
 

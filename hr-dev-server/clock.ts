@@ -36,3 +36,31 @@ export function knownTimeZone(name: string): string | undefined {
     return undefined;
   }
 }
+
+/** A moment written on the wall clock of a zone, to the millisecond (month 1-12). */
+export type WallTime = WallClock & { second: number; millisecond: number };
+
+/**
+ * The instant at which the wall clock of `timeZone` shows `wall`. In a zone with daylight saving,
+ * a wall time that the change skips or shows twice gives one of the instants near it.
+ */
+export function instantOf(timeZone: string): (wall: WallTime) => Date {
+  const read = wallClockOf(timeZone);
+  // How far the zone's clock is ahead of UTC at `at`, in minutes.
+  const offsetAt = (at: number) => {
+    const w = read(new Date(at));
+    const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
+    return Math.round((shown - (at - (at % 60_000))) / 60_000);
+  };
+  return (wall) => {
+    const asUtc = new Date(0);
+    asUtc.setUTCFullYear(wall.year, wall.month - 1, wall.day);
+    asUtc.setUTCHours(wall.hour, wall.minute, wall.second, wall.millisecond);
+    const guess = asUtc.getTime();
+    let at = guess - offsetAt(guess) * 60_000;
+    // Near a change of offset the first guess reads the other side's.
+    const again = guess - offsetAt(at) * 60_000;
+    if (again !== at) at = again;
+    return new Date(at);
+  };
+}

@@ -6,14 +6,24 @@ import { wallClockOf, type WallClock } from './clock';
 import { DemoAccount } from './demo-account';
 import { checkRequestShape, type HeaderSet } from './checks';
 import type { AccountData, Employee } from './data';
-import type { HostilePlan } from './hostile';
+import type { ReplacingPlan } from './hostile';
 import type { LoggedRequest, Override } from './plugins/test-control';
 import { ApiError } from './validation';
 
-export type RequestState = { log?: LoggedRequest; override?: Override; hostile?: HostilePlan; account?: AccountData };
+export type RequestState = {
+  log?: LoggedRequest;
+  override?: Override;
+  /** A reply of its own kind, sent in place of the route's. */
+  hostile?: ReplacingPlan;
+  /** The route answers, and its reply's dates and times go out in UTC as a framework writes them. */
+  utcDates?: boolean;
+  account?: AccountData;
+};
 
 export type HrContext = {
   now: () => Date;
+  /** The company's IANA time zone. */
+  timeZone: string;
   /** Now on the company's clock: what the server records and reports as dates and times. */
   wallClock: () => WallClock;
   employee: Employee;
@@ -63,6 +73,7 @@ export function createContext({
   };
   return {
     now,
+    timeZone,
     wallClock,
     employee,
     demo,

@@ -26,6 +26,7 @@ export const HOSTILE_KINDS = [
   'records3000',
   'slow',
   'stall',
+  'utcDates',
 ] as const;
 
 export type HostileKind = (typeof HOSTILE_KINDS)[number];
@@ -47,7 +48,12 @@ export type HostilePlan =
   | { type: 'send'; status: number; contentType: string | null; body: Buffer }
   | { type: 'reset' }
   | { type: 'truncated'; contentType: string; body: Buffer; sent: number }
-  | { type: 'stall'; contentType: string; body: Buffer; sent: number; record: StallRecord };
+  | { type: 'stall'; contentType: string; body: Buffer; sent: number; record: StallRecord }
+  /** The real route answers, its dates and times written as a web framework writes them. */
+  | { type: 'utcDates' };
+
+/** A plan that answers in place of the route. */
+export type ReplacingPlan = Exclude<HostilePlan, { type: 'utcDates' }>;
 
 /**
  * One stalled reply: when its first bytes went out, and when the client went away (null while
@@ -338,6 +344,8 @@ export function hostilePlan(order: HostileOrder): HostilePlan | null {
       return json(method === 'POST' ? 201 : 200, goodPayload(method, path, count));
     case 'slow':
       return null;
+    case 'utcDates':
+      return { type: 'utcDates' };
     case 'stall': {
       const body = utf8(goodPayload(method, path, 3));
       return { type: 'stall', contentType: 'application/json', body, sent: STALL_SENT_BYTES, record: { method, path, stalledAt: null, closedAt: null } };
@@ -346,7 +354,7 @@ export function hostilePlan(order: HostileOrder): HostilePlan | null {
 }
 
 /** Sends a plan on the request's own connection. */
-export function sendHostile(plan: HostilePlan, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function sendHostile(plan: ReplacingPlan, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (plan.type === 'send') {
     reply.code(plan.status);
     // Without a type of its own the empty reply goes out with none at all.

@@ -20,9 +20,25 @@ const EXPO_INSTALLS = [
   'fetch',
 ];
 
+// The stub phone's zone (testing/native/device/app.ts): Hermes reads local dates and times in the
+// phone's zone, so Date does here too, whatever the machine's own.
+const PHONE_TIME_ZONE = 'Asia/Jakarta';
+
 module.exports = class AppTestEnvironment extends withProcessWarnings(Base.default ?? Base) {
   constructor(config, context) {
     super(config, context);
     for (const name of [...NODE_ONLY, ...EXPO_INSTALLS]) delete this.global[name];
+    this.machineTimeZone = process.env.TZ;
+    process.env.TZ = PHONE_TIME_ZONE;
+    // The sandbox's process.env is a copy: only the real one moves the zone of Date.
+    this.global.__setPhoneTimeZone = (zone) => {
+      process.env.TZ = zone ?? PHONE_TIME_ZONE;
+    };
+  }
+
+  async teardown() {
+    if (this.machineTimeZone === undefined) delete process.env.TZ;
+    else process.env.TZ = this.machineTimeZone;
+    await super.teardown();
   }
 };

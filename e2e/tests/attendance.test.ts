@@ -148,3 +148,53 @@ browserTest('a denied location permission stops before the selfie and sends noth
   assert.equal(await page.getByRole('button', { name: 'Absen Masuk' }).isEnabled(), true);
   assert.deepEqual(await submissions(), []);
 });
+
+browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a file the browser cannot decode is refused', async (page) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.enumerateDevices = async () => [];
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Absen Masuk' }).click();
+  const pick = page.getByRole('button', { name: 'Pilih Gambar & Simpan' });
+  await pick.waitFor();
+
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await pick.click();
+    await (await chooser).setFiles(file);
+  };
+  await choose({ name: 'rusak.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar sama sekali') });
+  await page.getByText('Gambar belum valid: Exception: Gambar tidak dapat dibuka. Pilih foto berformat JPG atau PNG.').waitFor();
+  assert.deepEqual(await submissions(), []);
+
+  // Real images, drawn and encoded by the browser itself.
+  const drawn = (type: string, width: number, height: number) =>
+    page.evaluate(
+      ([type, width, height]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#c9a27e';
+        context.fillRect(0, 0, width, height);
+        return canvas.toDataURL(type).split(',')[1];
+      },
+      [type, width, height] as const,
+    );
+  const png = await drawn('image/png', 800, 900);
+  await choose({ name: 'wajah.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await page.getByText('Masuk tercatat, lanjut pulang').waitFor();
+  const [sent] = await submissions();
+  const photo = (sent.body as { photo: string }).photo;
+  assert.ok(photo.startsWith(PREFIX));
+  const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
+  assert.deepEqual([size.type, size.width, size.height], ['jpg', 800, 900]);
+
+  // A JPEG goes as it was picked, byte for byte.
+  const jpeg = await drawn('image/jpeg', 700, 700);
+  await page.getByRole('button', { name: 'Absen Pulang' }).click();
+  await pick.waitFor();
+  await choose({ name: 'wajah.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await page.getByText('Hari ini sudah selesai').waitFor();
+  assert.equal(((await submissions())[1].body as { photo: string }).photo, PREFIX + jpeg);
+});

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { ErrorBag, isApiPath, jsonObject, pathOf, type JsonBody } from '../checks';
 import type { HrContext } from '../context';
+import { frameworkDates } from '../framework-dates';
 import { hostileQueue, sendHostile, type HostileQueue } from '../hostile';
 import { readMultipart } from '../multipart';
 import { isPlainObject } from '../validation';
@@ -125,7 +126,9 @@ export function addRequestHooks(
     }
     const planned = testControl && !state.override ? hostile.take(request.method, p) : undefined;
     if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
-    if (planned) state.hostile = await planned;
+    const plan = await planned;
+    if (plan?.type === 'utcDates') state.utcDates = true;
+    else if (plan) state.hostile = plan;
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -140,6 +143,12 @@ export function addRequestHooks(
     if (!override) return;
     reply.code(override.status).header('content-type', override.contentType).send(override.body);
     return reply;
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!ctx.existingState(request)?.utcDates || typeof payload !== 'string') return payload;
+    if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    return JSON.stringify(frameworkDates(JSON.parse(payload), ctx.timeZone, ctx.wallClock()));
   });
 }
 

@@ -145,6 +145,25 @@ describe('a server that answers as the app expects', () => {
   });
 });
 
+test('a date or a time the app cannot read is a warning that names its value and what the app shows; zoned ones are read', async () => {
+  const data = [
+    { date: '09/06/2026', check_in: '8.14', check_out: null },
+    { date: '2026-06-08T17:00:00.000000Z', check_in: '2026-06-09T01:14:00.000000Z', check_out: '17:30:00' },
+    { date: 'kemarin', check_in: '', check_out: '2026-06-09 17:30:00+07:00' },
+  ];
+  await override({ method: 'GET', path: '/api/mobile/attendances/history', status: 200, body: JSON.stringify({ data }) });
+  const { code, out } = await check(['--url', url]);
+  assert.equal(code, 0, out.join('\n'));
+  assert.deepEqual(
+    out.filter((line) => line.startsWith('WARN')),
+    [
+      'WARN  GET /api/mobile/attendances/history: data[0].date "09/06/2026" is not a date the app reads: it shows "09/06/2026" (and 1 more record)',
+      'WARN  GET /api/mobile/attendances/history: data[0].check_in "8.14" is not a time the app reads: it shows "8.14"',
+    ],
+  );
+  assert.equal(out.at(-1), '7 passed, 0 failed, 0 skipped, 2 warnings');
+});
+
 describe('an unreadable reply fails its endpoint with what the app would show', () => {
   // Each: how the reply is spoiled, the endpoint whose line fails, and what that line says.
   const cases: { name: string; spoil: () => Promise<unknown>; endpoint: string; says: RegExp[]; args?: string[] }[] = [

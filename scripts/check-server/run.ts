@@ -21,6 +21,7 @@ import {
   type UnauthorizedRule,
 } from '../../src/server';
 import { loginToken } from '../../src/session/loginReply';
+import { unreadableDates } from './dates';
 import { readDocument, replyChecker, type ApiDocument } from './document';
 import { attachmentPdf, checkInJpeg } from './samples';
 
@@ -41,7 +42,7 @@ export type CheckOptions = {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-export type CheckTally = { passed: number; failed: number; skipped: number };
+export type CheckTally = { passed: number; failed: number; skipped: number; warned: number };
 
 /** How a check ended: what it found, or why the app or the document would refuse the reply. */
 type Outcome = { note: string; payload?: JsonObject } | { problems: string[] } | { skipped: string };
@@ -94,7 +95,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
   const now = options.now ?? (() => new Date());
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const departures = replyChecker(options.document ?? readDocument());
-  const tally: CheckTally = { passed: 0, failed: 0, skipped: 0 };
+  const tally: CheckTally = { passed: 0, failed: 0, skipped: 0, warned: 0 };
   // Set by the sign-in's reading, inside a callback.
   let token = null as string | null;
 
@@ -116,6 +117,18 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
     } else {
       tally.passed += 1;
       print(`PASS  ${label}${outcome.note ? `: ${outcome.note}` : ''}`);
+    }
+    return outcome;
+  };
+
+  /** A load that passed, with the dates and times in it that the app would show as raw text. */
+  const reportLoad = (urlPath: string, outcome: Outcome): Outcome => {
+    report(`GET ${urlPath}`, outcome);
+    if ('payload' in outcome && outcome.payload) {
+      for (const line of unreadableDates(urlPath, outcome.payload)) {
+        tally.warned += 1;
+        print(`WARN  GET ${urlPath}: ${line}`);
+      }
     }
     return outcome;
   };
@@ -189,27 +202,27 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
     const json = authorizedJsonHeaders(signedIn);
 
     // The attendance page reads these two as a pair: a 401 on either signs out before either is read.
-    const status = report(
-      'GET /api/mobile/attendances/status',
+    const status = reportLoad(
+      '/api/mobile/attendances/status',
       await exchange({ method: 'GET', path: '/api/mobile/attendances/status', headers: json }, 'beforeDecoding', (payload) =>
         `next action ${textForm(payload['next_action']) ?? 'check_in'}`,
       ),
     );
-    report(
-      'GET /api/mobile/attendances/history',
+    reportLoad(
+      '/api/mobile/attendances/history',
       await exchange({ method: 'GET', path: '/api/mobile/attendances/history', headers: json }, 'beforeDecoding', (payload) =>
         count(attendanceHistory(payload).length, 'records'),
       ),
     );
-    report(
-      'GET /api/mobile/overtimes',
+    reportLoad(
+      '/api/mobile/overtimes',
       await exchange({ method: 'GET', path: '/api/mobile/overtimes', headers: json }, 'beforeDecoding', (payload) =>
         count(overtimeHistory(payload).length, 'records'),
       ),
     );
     let firstTypeId = null as number | null;
-    const leaves = report(
-      'GET /api/mobile/leaves',
+    const leaves = reportLoad(
+      '/api/mobile/leaves',
       await exchange({ method: 'GET', path: '/api/mobile/leaves', headers: json }, 'beforeDecoding', (payload) => {
         const types = leaveTypesOf(payload);
         const records = leaveHistory(payload);
@@ -218,8 +231,8 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
         return `${count(types.length, 'leave types')}, ${count(records.length, 'records')}`;
       }),
     );
-    report(
-      'GET /api/mobile/payslips',
+    reportLoad(
+      '/api/mobile/payslips',
       await exchange({ method: 'GET', path: '/api/mobile/payslips', headers: authorizedHeaders(signedIn) }, 'beforeDecoding', (payload) =>
         count(payslipReply(payload).payslips.length, 'payslips'),
       ),
@@ -303,6 +316,7 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
 }
 
 /** The closing line. */
-export function tallyLine({ passed, failed, skipped }: CheckTally): string {
-  return `${passed} passed, ${failed} failed, ${skipped} skipped`;
+export function tallyLine({ passed, failed, skipped, warned }: CheckTally): string {
+  const warnings = warned > 0 ? `, ${warned} warning${warned === 1 ? '' : 's'}` : '';
+  return `${passed} passed, ${failed} failed, ${skipped} skipped${warnings}`;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { discardOwnCopy } from '../common/ownCopy';
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
-import { readBase64 } from './imageFile';
+import { pickedJpeg, readBase64 } from './imageFile';
 import { pickLibraryImage } from './pickImage';
 import { checkFacePhoto, PHOTO_PREFIX, photoDataUrl } from './photo';
 import { openCamera, type CameraSession } from './selfieCamera';
@@ -160,6 +160,8 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
         // The picker's copy of the photo is read once; the selfie goes on in memory.
         if (asset?.uri) discardOwnCopy(asset.uri);
       }
+      // Checked and sent as the JPEG its data URL says it is.
+      base64 = await pickedJpeg(base64);
       const problem = checkFacePhoto(base64);
       if (problem) {
         processing.current = false;

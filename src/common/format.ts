@@ -14,8 +14,8 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 // Date, optionally followed by T/space and hh:mm[:ss[.fraction]][zone].
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-const MINUTES_PER_DAY = 24 * 60;
+// hh:mm[:ss[.fraction]], as a time column is written.
+const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?$/;
 
 export function moneyNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -46,22 +46,18 @@ function formatDate(year: number, month: number, day: number): string {
   return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
 }
 
-function shiftDay(year: number, month: number, day: number, by: -1 | 0 | 1): [number, number, number] {
-  if (by === 1) {
-    if (day < daysInMonth(year, month)) return [year, month, day + 1];
-    return month === 12 ? [year + 1, 1, 1] : [year, month + 1, 1];
-  }
-  if (by === -1) {
-    if (day > 1) return [year, month, day - 1];
-    return month === 1 ? [year - 1, 12, 31] : [year, month - 1, daysInMonth(year, month - 1)];
-  }
-  return [year, month, day];
-}
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export type CalendarDate = [year: number, month: number, day: number];
 
-/** The calendar date that `dateLabel` shows for a value, or null where it shows the text itself. */
-export function calendarDate(value: unknown): CalendarDate | null {
+/** A moment as the employee reads it: the calendar date, and the time of day when one was written. */
+type Moment = { date: CalendarDate; time: [hour: number, minute: number] | null };
+
+/**
+ * A date or date-time text, read as the employee's own day and time: a zoned instant in the
+ * device's time zone, a text without zone as written. Null for anything else.
+ */
+function readMoment(value: unknown): Moment | null {
   const text = textForm(value);
   if (text === null) return null;
   const match = ISO_DATE_TIME.exec(text);
@@ -82,13 +78,23 @@ export function calendarDate(value: unknown): CalendarDate | null {
     hour <= 23 && minute <= 59 && second <= 59 &&
     offsetHour <= 23 && offsetMinute <= 59;
   if (!valid) return null;
-  if (z === undefined && sign === undefined) return [year, month, day];
+  if (z === undefined && sign === undefined) return { date: [year, month, day], time: h === undefined ? null : [hour, minute] };
 
-  // With a zone the UTC date is shown; the offset can move it one day either way.
+  // A zoned text names an instant; the device's clock tells its day and time. The fraction of a
+  // second never moves the minute.
   const offset = (sign === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
-  const utcMinutes = hour * 60 + minute - offset;
-  const by = utcMinutes < 0 ? -1 : utcMinutes >= MINUTES_PER_DAY ? 1 : 0;
-  return shiftDay(year, month, day, by);
+  const instant = new Date(0);
+  instant.setUTCFullYear(year, month - 1, day);
+  instant.setUTCHours(hour, minute - offset, second, 0);
+  return {
+    date: [instant.getFullYear(), instant.getMonth() + 1, instant.getDate()],
+    time: [instant.getHours(), instant.getMinutes()],
+  };
+}
+
+/** The calendar date that `dateLabel` shows for a value, or null where it shows the text itself. */
+export function calendarDate(value: unknown): CalendarDate | null {
+  return readMoment(value)?.date ?? null;
 }
 
 export function dateLabel(value: unknown): string {
@@ -98,9 +104,20 @@ export function dateLabel(value: unknown): string {
   return date === null ? text : formatDate(...date);
 }
 
+/** The "HH:MM" that `timeValue` reads from a time or date-time text, or null where it shows the text itself. */
+export function timeOfDay(value: unknown): string | null {
+  const text = textForm(value);
+  if (text === null) return null;
+  if (TIME_TEXT.test(text)) return text.slice(0, 5);
+  const time = readMoment(text)?.time;
+  return time ? `${pad2(time[0])}:${pad2(time[1])}` : null;
+}
+
 export function timeValue(value: unknown): string {
   const text = textForm(value);
   if (text === null || text === '') return '--:--';
+  const time = timeOfDay(text);
+  if (time !== null) return time;
   return text.length >= 5 ? text.slice(0, 5) : text;
 }
 

@@ -1,4 +1,4 @@
-import { periodLabel } from '../common/format';
+import { moneyNumber, periodLabel } from '../common/format';
 import { isJsonObject, member } from '../common/json';
 import type { JsonObject } from '../server';
 import { demoPayslipSummary, demoPayslips } from './demoPayslips';
@@ -42,10 +42,24 @@ export type PayslipFigures = {
   /** The live list is empty or its load failed, whichever mode is shown. */
   liveUnavailable: boolean;
   payslipCount: number;
-  /** Raw amounts; none (undefined) without a summary. */
+  /** Raw amounts: the summary's where it sends them, else taken from the records (none without either). */
   latestNetSalary: unknown;
   averageNetSalary: unknown;
 };
+
+/** A summary member that was sent; null counts as not sent. */
+function sent(summary: JsonObject | null, key: string): unknown {
+  const value = member(summary, key);
+  return value === null ? undefined : value;
+}
+
+/** The mean of the records' net salaries, or none without records. */
+function meanNetSalary(records: readonly JsonObject[]): number | undefined {
+  if (records.length === 0) return undefined;
+  let sum = 0;
+  for (const record of records) sum += moneyNumber(member(record, 'net_salary'));
+  return sum / records.length;
+}
 
 export function payslipFigures({ demoMode, message, payslips, payslipSummary }: PayslipData): PayslipFigures {
   const visiblePayslips = demoMode ? demoPayslips() : payslips;
@@ -57,7 +71,8 @@ export function payslipFigures({ demoMode, message, payslips, payslipSummary }: 
     latestPayslip: visiblePayslips[0] ?? null,
     liveUnavailable: payslips.length === 0 || message !== null,
     payslipCount: typeof total === 'number' && Number.isInteger(total) ? total : visiblePayslips.length,
-    latestNetSalary: member(visibleSummary, 'latest_net_salary'),
-    averageNetSalary: member(visibleSummary, 'average_net_salary'),
+    // Like the count, a figure the summary leaves out comes from the records.
+    latestNetSalary: sent(visibleSummary, 'latest_net_salary') ?? member(visiblePayslips[0], 'net_salary'),
+    averageNetSalary: sent(visibleSummary, 'average_net_salary') ?? meanNetSalary(visiblePayslips),
   };
 }

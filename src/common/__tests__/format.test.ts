@@ -10,6 +10,8 @@ import {
   todayLabel,
 } from '../format';
 
+const setPhoneTimeZone = (zone?: string) => (globalThis as unknown as { __setPhoneTimeZone(zone?: string): void }).__setPhoneTimeZone(zone);
+
 const ORANGE = '#E85D04';
 const RED = '#DD2D4A';
 const GREEN = '#2DCE89';
@@ -127,7 +129,6 @@ describe('dateLabel', () => {
     ['date alone', '2026-05-05', '05 Mei 2026'],
     ['date and time with a space', '2026-08-17 09:00:00', '17 Agu 2026'],
     ['UTC with microseconds', '2026-12-01T08:00:00.000000Z', '01 Des 2026'],
-    ['offset moving back a day', '2026-05-01T01:00:00+07:00', '30 Apr 2026'],
     ['empty text', '', '-'],
     ['absent', undefined, '-'],
     ['null', null, '-'],
@@ -137,17 +138,19 @@ describe('dateLabel', () => {
     expect(dateLabel(input)).toBe(expected);
   });
 
-  test.each<[string, string]>([
-    ['2026-01-31T23:30:00-05:00', '01 Feb 2026'],
-    ['2026-12-31T20:00:00-0400', '01 Jan 2027'],
-    ['2026-01-01T02:00:00+03', '31 Des 2025'],
-    ['2024-03-01T00:30:00+01:00', '29 Feb 2024'],
-    ['2023-03-01T00:30:00+01:00', '28 Feb 2023'],
-    ['2026-05-01T23:59:59.999+00:00', '01 Mei 2026'],
-    ['2026-05-01T00:00:00Z', '01 Mei 2026'],
-    ['2026-05-01T23:00:00-00:59', '01 Mei 2026'],
-    ['2026-05-01T23:00:00-01:00', '02 Mei 2026'],
-  ])('shows the UTC date of %p', (input, expected) => {
+  // The phone is in Asia/Jakarta (UTC+7), as the test runtime is.
+  test.each<[string, string, string]>([
+    ['UTC, microseconds', '2026-06-09T01:14:00.000000Z', '09 Jun 2026'],
+    ['midnight in Jakarta written in UTC', '2026-06-08T17:00:00.000000Z', '09 Jun 2026'],
+    ['a second before that midnight', '2026-06-08T16:59:59.999999Z', '08 Jun 2026'],
+    ['an offset equal to the phone\'s', '2026-05-01T01:00:00+07:00', '01 Mei 2026'],
+    ['an offset east of the phone, a day back', '2026-05-01T01:00:00+09:00', '30 Apr 2026'],
+    ['an offset west of UTC, without a colon', '2026-01-31T23:30:00-0500', '01 Feb 2026'],
+    ['an hour-only offset', '2026-01-01T02:00:00+03', '01 Jan 2026'],
+    ['a space before the time, lower-case z', '2026-12-31 17:00:00z', '01 Jan 2027'],
+    ['into a leap day', '2024-02-28T18:30:00Z', '29 Feb 2024'],
+    ['a comma fraction', '2026-05-01T16:59:59,5Z', '01 Mei 2026'],
+  ])('%s: %p is %p on the phone', (_name, input, expected) => {
     expect(dateLabel(input)).toBe(expected);
   });
 
@@ -186,23 +189,15 @@ describe('dateLabel', () => {
     expect(dateLabel(input)).toBe(input);
   });
 
-  test('never reads the device clock or zone', () => {
-    // Any Date use would make the label follow the device's zone; forbid it outright.
-    const RealDate = global.Date;
-    global.Date = new Proxy(RealDate, {
-      construct() {
-        throw new Error('Date constructed');
-      },
-      apply() {
-        throw new Error('Date called');
-      },
-    });
+  test('follows the zone the phone is in', () => {
+    setPhoneTimeZone('America/New_York');
     try {
-      expect(dateLabel('2026-05-01T01:00:00+07:00')).toBe('30 Apr 2026');
-      expect(dateLabel('2026-05-01T23:30:00-02:00')).toBe('02 Mei 2026');
-      expect(dateLabel('2026-05-01 23:30:00')).toBe('01 Mei 2026');
+      expect(dateLabel('2026-06-09T01:14:00.000000Z')).toBe('08 Jun 2026');
+      expect(timeValue('2026-06-09T01:14:00.000000Z')).toBe('21:14');
+      // A text without zone is the same everywhere.
+      expect(dateLabel('2026-06-09 01:14:00')).toBe('09 Jun 2026');
     } finally {
-      global.Date = RealDate;
+      setPhoneTimeZone();
     }
   });
 });
@@ -215,9 +210,18 @@ describe('timeValue', () => {
     ['absent', undefined, '--:--'],
     ['null', null, '--:--'],
     ['empty', '', '--:--'],
-    ['full date-time', '2026-05-02T08:00:00', '2026-'],
     ['one character', '8', '8'],
     ['a number', 830, '830'],
+    ['a fraction of a second', '08:14:59.999', '08:14'],
+    ['a date-time without zone, as written', '2026-05-02T08:00:00', '08:00'],
+    ['a date-time with a space and microseconds', '2026-05-02 23:59:59.999999', '23:59'],
+    ['UTC, in Jakarta', '2026-06-09T01:14:00.000000Z', '08:14'],
+    ['UTC across midnight', '2026-06-08T17:00:00.000000Z', '00:00'],
+    ['an offset', '2026-06-09T08:14:00-05:00', '20:14'],
+    ['an hour past 23', '24:00:00', '24:00'],
+    ['a date alone', '2026-05-02', '2026-'],
+    ['an impossible date-time', '2026-02-30T08:00:00Z', '2026-'],
+    ['free text', 'pagi hari', 'pagi '],
   ])('%s', (_name, input, expected) => {
     expect(timeValue(input)).toBe(expected);
   });

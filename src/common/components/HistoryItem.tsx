@@ -12,16 +12,28 @@ export type HistoryItemProps = {
 
 export type BadgeColors = { background: string; text: string };
 
-/** Green for approvals, red for rejections, amber for anything else; matched on word parts. */
+type Tone = 'approved' | 'rejected' | 'pending';
+
+const TONES: Record<Tone, BadgeColors> = {
+  approved: { background: palette.badgeApprovedBackground, text: palette.badgeApprovedText },
+  rejected: { background: palette.badgeRejectedBackground, text: palette.badgeRejectedText },
+  pending: { background: palette.badgePendingBackground, text: palette.badgePendingText },
+};
+
+// Tried in order on the lower-cased label; matched on word parts. A refusal or a negated approval
+// comes before the approval words it contains, and so does a "not yet".
+const BADGE_RULES: [RegExp, Tone][] = [
+  [/tolak|reject/, 'rejected'],
+  [/\b(?:tidak|tak)\s+(?:di)?setuju|\bnot\s+approve|disapprove|unapprove/, 'rejected'],
+  [/belum|\bnot\s+yet|menunggu/, 'pending'],
+  [/setujui|approve/, 'approved'],
+];
+
+/** Red for refusals, amber for what is still waiting, green for approvals, amber for anything else. */
 export function badgeColors(statusLabel: string): BadgeColors {
   const label = statusLabel.toLowerCase();
-  if (label.includes('setujui') || label.includes('approve')) {
-    return { background: palette.badgeApprovedBackground, text: palette.badgeApprovedText };
-  }
-  if (label.includes('tolak') || label.includes('reject')) {
-    return { background: palette.badgeRejectedBackground, text: palette.badgeRejectedText };
-  }
-  return { background: palette.badgePendingBackground, text: palette.badgePendingText };
+  const rule = BADGE_RULES.find(([words]) => words.test(label));
+  return TONES[rule ? rule[1] : 'pending'];
 }
 
 export function HistoryItem({ title, subtitle, statusLabel, note }: HistoryItemProps) {

@@ -112,6 +112,19 @@ test('a record without reason, duration or status label', () => {
   expect(screen.queryByText(EMPTY_HISTORY)).toBeNull();
 });
 
+test('a record written in UTC, as web frameworks write it, reads on the phone\'s own clock', () => {
+  const record = {
+    tanggal: '2026-06-08T17:00:00.000000Z',
+    waktu_mulai: '2026-06-09T11:00:00.000000Z',
+    waktu_selesai: '2026-06-09T13:30:00.000000Z',
+    durasi_jam: 2.5,
+    status_label: 'Tidak disetujui',
+  };
+  renderScreen({ history: [record] });
+  expect(screen.UNSAFE_getByType(HistoryItem).props).toMatchObject({ title: '09 Jun 2026', subtitle: '18:00 - 20:30 • 2.5 jam' });
+  expect(screen.getByText('Status terakhir: Tidak disetujui pada 09 Jun 2026.')).toBeOnTheScreen();
+});
+
 describe('submission role', () => {
   test.each([
     ['atasan', true],

@@ -220,6 +220,22 @@ test('live payslips: the latest period in the hero, the summary figures, the swi
   expect(server.received).toHaveLength(1);
 });
 
+test('payslips without a summary: the metrics come from the records, as the hero does', async () => {
+  server.on(LIST, {
+    status: 200,
+    body: {
+      data: [
+        { period_start: '2026-05-01', period_end: '2026-05-31', net_salary: 7100000 },
+        { period_start: '2026-04-01', period_end: '2026-04-30', net_salary: '6900001' },
+      ],
+    },
+  });
+  await renderPage();
+  expect(screen.getByLabelText('Total Slip, 2')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Terakhir, Rp 7.100.000')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Rata-rata, Rp 7.000.001')).toBeOnTheScreen();
+});
+
 test('a long live list is drawn a window at a time and its first tile still opens', async () => {
   const data = Array.from({ length: 3000 }, (_, i) => ({ period_start: `Periode ${i}`, net_salary: 1000 + i }));
   server.on(LIST, { status: 200, body: { data } });

@@ -52,7 +52,7 @@ describe('the PDF says what the sheet shows', () => {
       'Slip-Gaji.pdf',
     ],
     ['an amount of thirty-one digits, set smaller to fit', { ...full, base_salary: 1e30 }, false, 'Slip-Gaji-2026-04.pdf'],
-    ['a zoned end date names the month the sheet shows', { period_end: '2026-05-01T01:00:00+07:00' }, false, 'Slip-Gaji-2026-04.pdf'],
+    ['a zoned end date names the month the sheet shows', { period_end: '2026-03-31T17:00:00.000000Z' }, false, 'Slip-Gaji-2026-04.pdf'],
   ])('%s', async (_name, payslip, sample, fileName) => {
     const shown = sheetTexts(payslip);
     const pdf = readPdf(await makePayslipPdf({ detail: payslipDetail(payslip), sample, madeAt: MADE_AT }));

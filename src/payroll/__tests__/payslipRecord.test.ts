@@ -18,7 +18,22 @@ describe('payslipFigures', () => {
     [
       'payslips without a summary',
       { payslips: [april, march] },
-      { latestPayslip: april, payslipCount: 2, latestNetSalary: undefined, averageNetSalary: undefined, liveUnavailable: false },
+      { latestPayslip: april, payslipCount: 2, latestNetSalary: 7500000, averageNetSalary: 7400000, liveUnavailable: false },
+    ],
+    [
+      'a summary without the two figures, or with them null',
+      { payslips: [april, { net_salary: '7300001' }], payslipSummary: { total: 12, latest_net_salary: null } },
+      { payslipCount: 12, latestNetSalary: 7500000, averageNetSalary: 7400000.5 },
+    ],
+    [
+      'figures the summary sends, zero included, over the records',
+      { payslips: [april, march], payslipSummary: { latest_net_salary: 0, average_net_salary: 'abc' } },
+      { latestNetSalary: 0, averageNetSalary: 'abc' },
+    ],
+    [
+      'records whose net salary is missing or unreadable count as 0 in the mean',
+      { payslips: [{ period_start: '2026-05-01' }, { net_salary: 'Rp 1' }, march] },
+      { latestNetSalary: undefined, averageNetSalary: 7300000 / 3 },
     ],
     [
       "a summary's total over the list length",
@@ -28,7 +43,7 @@ describe('payslipFigures', () => {
     [
       'an empty list',
       { payslips: [] },
-      { latestPayslip: null, payslipCount: 0, liveUnavailable: true, visibleSummary: null },
+      { latestPayslip: null, payslipCount: 0, liveUnavailable: true, visibleSummary: null, latestNetSalary: undefined, averageNetSalary: undefined },
     ],
     ['a list sent oldest first keeps its order', { payslips: [march, april] }, { latestPayslip: march }],
     ['a failed load', { payslips: [april], message: 'x' }, { liveUnavailable: true }],
