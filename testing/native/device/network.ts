@@ -382,6 +382,17 @@ export const network = {
       },
     };
   },
+  /** The process ends: its sockets close, and nothing of its calls reaches a runtime that is gone. */
+  endProcess() {
+    for (const task of open) {
+      task.removeAllListeners('response');
+      task.removeAllListeners('error');
+      task.on('error', () => undefined);
+      task.destroy();
+    }
+    ready = [];
+    running = new Map();
+  },
   reset() {
     for (const task of open) task.destroy();
     open.clear();
