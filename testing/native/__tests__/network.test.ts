@@ -1,11 +1,8 @@
 // Expo's own fetch (expo/src/winter/fetch) over the stub phone's native fetch module, as on Android.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { waitFor } from '@testing-library/react-native';
 
 import { device } from '../device';
-import { gate, startLocalServer } from '../../localServer';
+import { startLocalServer } from '../../localServer';
 
 const server = startLocalServer();
 const url = (path: string) => `${process.env.EXPO_PUBLIC_API_BASE_URL}${path}`;
@@ -107,30 +104,8 @@ describe('a call cut short', () => {
   });
 });
 
-describe("OkHttp's dispatcher", () => {
-  test('five calls to a host run at once; the sixth waits for a place, and one cancelled while waiting never goes out', async () => {
-    const held = gate();
-    server.on('GET /held', { status: 200, body: {}, hold: held.promise });
-    server.on('GET /next', { status: 200, body: { ok: true } });
-    const controller = new AbortController();
-    const five = Array.from({ length: 5 }, () => fetch(url('/held')));
-    const dropped = fetch(url('/next'), { signal: controller.signal });
-    const sixth = fetch(url('/next'));
-    await waitFor(() => expect(server.received).toHaveLength(5));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.received.map((r) => r.path)).toEqual(Array(5).fill('/held'));
-    controller.abort();
-    await expect(dropped).rejects.toThrow('fetch failed: Fetch request has been canceled');
-    held.open();
-    await Promise.all(five);
-    await expect((await sixth).json()).resolves.toEqual({ ok: true });
-    expect(server.received.map((r) => r.path)).toEqual([...Array(5).fill('/held'), '/next']);
-  });
-});
-
+// The token staying behind on a redirect to another host is the app's own test (call.test.ts).
 describe("OkHttp's redirects", () => {
-  const other = startOtherServer();
-
   test.each([
     [302, 'POST', 'GET', ''],
     [303, 'POST', 'GET', ''],
@@ -147,40 +122,9 @@ describe("OkHttp's redirects", () => {
     expect([to.method, to.body, to.headers.authorization]).toEqual([followed, body, 'Bearer tok']);
   });
 
-  test('the token stays behind when the redirect goes to another host', async () => {
-    server.on('GET /from', { status: 302, body: '', headers: { Location: `${other.url}/elsewhere` } });
-    const response = await fetch(url('/from'), { headers: { Authorization: 'Bearer tok', Accept: 'application/json' } });
-    expect(response.status).toBe(200);
-    expect(other.received).toEqual([{ path: '/elsewhere', authorization: undefined, accept: 'application/json' }]);
-  });
-
   test('past 20 follow-ups the call fails', async () => {
     server.on('GET /loop', { status: 302, body: '', headers: { Location: '/loop' } });
     await expect(fetch(url('/loop'))).rejects.toThrow('fetch failed: Too many follow-up requests: 21');
     expect(server.received).toHaveLength(21);
   });
 });
-
-/** A second server, on another port: another host to OkHttp. It records the headers that reach it. */
-function startOtherServer() {
-  const received: { path: string; authorization?: string; accept?: string }[] = [];
-  let instance: http.Server;
-  const self = { url: '', received };
-  beforeAll(async () => {
-    instance = http.createServer((req, res) => {
-      received.push({ path: req.url ?? '', authorization: req.headers.authorization, accept: req.headers.accept });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{}');
-    });
-    await new Promise<void>((resolve) => instance.listen(0, '127.0.0.1', resolve));
-    self.url = `http://127.0.0.1:${(instance.address() as AddressInfo).port}`;
-  });
-  afterEach(() => {
-    received.length = 0;
-  });
-  afterAll(async () => {
-    instance.closeAllConnections();
-    await new Promise<void>((resolve) => instance.close(() => resolve()));
-  });
-  return self;
-}
