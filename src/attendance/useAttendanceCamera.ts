@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { discardOwnCopy } from '../common/ownCopy';
+import { discardPickedImages } from '../common/pendingImagePick';
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
 import { readBase64 } from './imageFile';
@@ -44,8 +45,8 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   const processing = useRef(false);
   const session = useRef<CameraSession | null>(null);
   const ready = useRef<CameraSession | null>(null);
-  // Ends a pick still waiting for the gallery when the page goes.
-  const [picks] = useState(() => new AbortController());
+  // The pick under way, ended when the page goes.
+  const pick = useRef<AbortController | null>(null);
 
   // State changes that arrive after the page has gone are dropped.
   function update(change: Partial<AttendanceCameraState>) {
@@ -99,7 +100,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     return () => {
       clearTimeout(timer);
       session.current?.close();
-      picks.abort();
+      pick.current?.abort();
     };
     // Opens the camera once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -134,6 +135,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     processing.current = true;
     update({ isProcessing: true, message: 'Memilih gambar...' });
     try {
+      pick.current = new AbortController();
       const result = await pickLibraryImage(
         {
           mediaTypes: ['images'],
@@ -141,11 +143,11 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
           quality: 0.3,
           base64: true,
         },
-        picks.signal,
+        pick.current.signal,
       );
       if (result === null || !mounted.current) {
         // A pick that returns to a page that is gone is dropped, and so is its copy: nothing is sent.
-        if (result && result !== 'unavailable' && !result.canceled) for (const asset of result.assets) discardOwnCopy(asset.uri);
+        if (result !== null && result !== 'unavailable') discardPickedImages(result);
         return;
       }
       if (result === 'unavailable') {
