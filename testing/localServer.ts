@@ -16,9 +16,10 @@ export type Reply = {
   stall?: boolean;
   /**
    * Cut the reply: 'reset' before anything is sent; 'short' or 'reset' after the status, the
-   * headers (with the whole body's Content-Length, or chunked) and half the body.
+   * headers (with the whole body's Content-Length, or chunked) and half the body; or 'reset' just
+   * after the whole reply.
    */
-  cut?: { at: 'headers' | 'body'; how: 'short' | 'reset'; chunked?: boolean };
+  cut?: { at: 'headers' | 'body' | 'end'; how: 'short' | 'reset'; chunked?: boolean };
   /** Headers beside Content-Type (a redirect's Location). */
   headers?: Record<string, string>;
 };
@@ -74,6 +75,13 @@ export function startLocalServer() {
           const { at, how, chunked } = reply.cut;
           if (at === 'headers') {
             res.socket?.resetAndDestroy();
+            return;
+          }
+          const socket = res.socket;
+          if (at === 'end') {
+            res.writeHead(reply.status, headers);
+            res.end(body);
+            setTimeout(() => socket?.resetAndDestroy(), 30);
             return;
           }
           const whole = Buffer.from(body);

@@ -85,7 +85,7 @@ describe('a call cut short', () => {
     if (when === 'mid-body') {
       server.on('GET /x', how === 'reset' ? { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } } : { status: 200, body: BODY, stall: true });
     } else {
-      server.on('GET /x', { status: 200, body: BODY });
+      server.on('GET /x', how === 'reset' ? { status: 200, body: BODY, cut: { at: 'end', how: 'reset' } } : { status: 200, body: BODY });
     }
     const response = await fetch(url('/x'), { signal: controller.signal });
     // Every byte the server sends has arrived, and the reset or the cancel comes after.
