@@ -14,6 +14,14 @@ export type Reply = {
    * bytes, then nothing more until the client goes away.
    */
   stall?: boolean;
+  /**
+   * Cut the reply: 'reset' before anything is sent; 'short' or 'reset' after the status, the
+   * headers (with the whole body's Content-Length, or chunked) and half the body; or 'reset' just
+   * after the whole reply.
+   */
+  cut?: { at: 'headers' | 'body' | 'end'; how: 'short' | 'reset'; chunked?: boolean };
+  /** Headers beside Content-Type (a redirect's Location). */
+  headers?: Record<string, string>;
 };
 
 export type Received = {
@@ -61,8 +69,28 @@ export function startLocalServer() {
         if (reply.hold) await reply.hold.catch(() => undefined);
         const body =
           typeof reply.body === 'string' || reply.body instanceof Uint8Array ? reply.body : JSON.stringify(reply.body);
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...reply.headers };
         if (reply.contentType !== null) headers['Content-Type'] = reply.contentType ?? 'application/json';
+        if (reply.cut) {
+          const { at, how, chunked } = reply.cut;
+          if (at === 'headers') {
+            res.socket?.resetAndDestroy();
+            return;
+          }
+          const socket = res.socket;
+          if (at === 'end') {
+            res.writeHead(reply.status, headers);
+            res.end(body);
+            setTimeout(() => socket?.resetAndDestroy(), 30);
+            return;
+          }
+          const whole = Buffer.from(body);
+          res.writeHead(reply.status, chunked ? headers : { ...headers, 'Content-Length': String(whole.length) });
+          res.write(whole.subarray(0, Math.floor(whole.length / 2)));
+          // Once the client has read the first half.
+          setTimeout(() => (how === 'reset' ? res.socket?.resetAndDestroy() : res.socket?.end()), 30);
+          return;
+        }
         if (reply.stall) {
           const whole = Buffer.from(body);
           res.writeHead(reply.status, { ...headers, 'Content-Length': String(whole.length) });

@@ -1,29 +1,54 @@
 import * as ImagePicker from 'expo-image-picker';
-import { AppState } from 'react-native';
+
+import { discardPendingImagePick, discardPickedImages } from '../common/pendingImagePick';
+import { watchPickerLeave } from './pickerReturn';
+
+/** The image picker module answered without opening the gallery. */
+export const GALLERY_UNAVAILABLE = 'Galeri tidak dapat dibuka. Tutup aplikasi lalu buka kembali untuk memulihkannya.';
+
+/** A pick's end: the picker's result, 'unavailable' (see below), or null once its page has gone. */
+export type LibraryPick = ImagePicker.ImagePickerResult | 'unavailable' | null;
 
 /**
- * The image library picker. When Android recreated the app's activity while the picker was open,
- * the picker's own promise never answers; the picked result then waits in the module, and is taken
- * when the app comes back to the foreground. The tree has mounted again by then, so the page that
- * asked is gone and drops it with its copy; taking it keeps it from ever reaching a later pick.
+ * The image library picker, for as long as `signal` (its page's) has not aborted.
+ * - When Android recreated the activity while the gallery was open, that pick's answer is lost
+ *   and its promise never settles; the module still counts it as open, and from then on answers
+ *   every pick of the run with a cancel at once, without opening anything. Such a cancel is told
+ *   from the user's by the app never having left the foreground: 'unavailable'.
+ * - A result the module kept for an earlier run's pick is never this pick's: taken on each return
+ *   to the foreground, it is dropped with its copy.
+ * - When the page goes first, the pick's listeners go with it and a late answer is dropped with its copy.
  */
-export function pickLibraryImage(options: ImagePicker.ImagePickerOptions): Promise<ImagePicker.ImagePickerResult> {
+export function pickLibraryImage(options: ImagePicker.ImagePickerOptions, signal: AbortSignal): Promise<LibraryPick> {
+  if (signal.aborted) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
-    let settled = false;
-    const settle = <T,>(done: (value: T) => void) => (value: T) => {
-      if (settled) return;
-      settled = true;
-      subscription.remove();
-      done(value);
+    let ended = false;
+    const away = watchPickerLeave(() => void discardPendingImagePick());
+    const end = () => {
+      ended = true;
+      away.stop();
+      signal.removeEventListener('abort', abandon);
     };
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') return;
-      ImagePicker.getPendingResultAsync().then((pending) => {
-        if (pending === null) return;
-        if ('code' in pending) settle(reject)(new Error(pending.message));
-        else settle(resolve)(pending);
-      }, () => undefined);
-    });
-    ImagePicker.launchImageLibraryAsync(options).then(settle(resolve), settle(reject));
+    function abandon() {
+      if (ended) return;
+      end();
+      resolve(null);
+    }
+    signal.addEventListener('abort', abandon);
+    ImagePicker.launchImageLibraryAsync(options).then(
+      (result) => {
+        if (ended) {
+          discardPickedImages(result);
+          return;
+        }
+        end();
+        resolve(result.canceled && !away.left ? 'unavailable' : result);
+      },
+      (failure: unknown) => {
+        if (ended) return;
+        end();
+        reject(failure);
+      },
+    );
   });
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { discardOwnCopy } from '../common/ownCopy';
+import { discardPickedImages } from '../common/pendingImagePick';
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
 import { pickedJpeg, readBase64 } from './imageFile';
-import { pickLibraryImage } from './pickImage';
+import { GALLERY_UNAVAILABLE, pickLibraryImage } from './pickImage';
 import { checkFacePhoto, PHOTO_PREFIX, photoDataUrl } from './photo';
 import { openCamera, type CameraSession } from './selfieCamera';
 
@@ -44,6 +45,8 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   const processing = useRef(false);
   const session = useRef<CameraSession | null>(null);
   const ready = useRef<CameraSession | null>(null);
+  // The pick under way, ended when the page goes.
+  const pick = useRef<AbortController | null>(null);
 
   // State changes that arrive after the page has gone are dropped.
   function update(change: Partial<AttendanceCameraState>) {
@@ -97,6 +100,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     return () => {
       clearTimeout(timer);
       session.current?.close();
+      pick.current?.abort();
     };
     // Opens the camera once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -131,16 +135,24 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     processing.current = true;
     update({ isProcessing: true, message: 'Memilih gambar...' });
     try {
-      const result = await pickLibraryImage({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        quality: 0.3,
-        base64: true,
-      });
-      if (!mounted.current) {
-        // A pick that returns to a page that is gone (Android recreated the activity behind the
-        // picker, and the tree with it) is dropped, and so is its copy: nothing is sent.
-        if (!result.canceled) for (const asset of result.assets) discardOwnCopy(asset.uri);
+      pick.current = new AbortController();
+      const result = await pickLibraryImage(
+        {
+          mediaTypes: ['images'],
+          allowsMultipleSelection: false,
+          quality: 0.3,
+          base64: true,
+        },
+        pick.current.signal,
+      );
+      if (result === null || !mounted.current) {
+        // A pick that returns to a page that is gone is dropped, and so is its copy: nothing is sent.
+        if (result !== null && result !== 'unavailable') discardPickedImages(result);
+        return;
+      }
+      if (result === 'unavailable') {
+        processing.current = false;
+        update({ isProcessing: false, message: GALLERY_UNAVAILABLE });
         return;
       }
       if (result.canceled) {

@@ -5,6 +5,7 @@ import { AppException } from './failures';
 import type { HeaderSet } from './headers';
 import type { JsonObject } from './json';
 import { MultipartBody } from './multipart';
+import { readReplyBody } from './replyBody';
 import { SessionEnded, untilEnded, type Session } from './session';
 
 /** When an HTTP 401 signs the user out: before the body is read, after it decoded, or never. */
@@ -37,8 +38,9 @@ export async function sendRequest(request: ServerRequest, session: Session | nul
 /**
  * Sends one request to the server at `base` (a base URL without its trailing slash). Once `signal`
  * has aborted nothing leaves, and a call under way is cancelled and fails with SessionEnded at
- * once: Expo's fetch on Android cancels the native call but never settles a body read that was
- * waiting, so the end is not left to the fetch.
+ * once, without waiting for the fetch: on Android a body read settles only once the native call
+ * has closed, with the bytes that had come, and one that begins as the cancel lands on a body
+ * that had just ended can wait for good.
  */
 export async function sendRequestTo(base: string, request: ServerRequest, signal?: AbortSignal): Promise<RawReply> {
   if (signal?.aborted) throw new SessionEnded();
@@ -53,7 +55,7 @@ export async function sendRequestTo(base: string, request: ServerRequest, signal
       signal,
     }),
   );
-  const bytes = new Uint8Array(await untilEnded(signal, response.arrayBuffer()));
+  const bytes = await untilEnded(signal, readReplyBody(response));
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }
 

@@ -310,6 +310,23 @@ describe('the pushed page', () => {
     expect(onResult).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['the pick answers', (answer: (result: object) => void) => act(async () => answer({ canceled: false, assets: [{ uri: '', base64: null }] }))],
+    ['the page goes back first', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('a pick keeps no listener once it is over: %s', async (_name, end) => {
+    device.camera.lenses = [];
+    let answer!: (result: object) => void;
+    device.native('ExponentImagePicker', { launchImageLibraryAsync: () => new Promise((resolve) => (answer = resolve)) });
+    renderWithTheme(<Host onResult={jest.fn()} />);
+    press('Buka');
+    await ready(PICK);
+    const before = device.app.listeners;
+    press(PICK);
+    await waitFor(() => expect(device.app.listeners).toBeGreaterThan(before));
+    await end(answer);
+    await waitFor(() => expect(device.app.listeners).toBe(before));
+  });
+
   test('a checked photo closes it with the photo', async () => {
     const onResult = jest.fn();
     renderWithTheme(<Host onResult={onResult} />);

@@ -1,7 +1,12 @@
+import { setMaxListeners } from 'node:events';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startLocalServer, type Reply } from '../../../testing/localServer';
 import { device } from '../../../testing/native/device';
 import { testSession } from '../../../testing/pageHook';
 import { ApiException } from '../ApiException';
+import { failureText } from '../failures';
 import { callServer, callServerInTurn } from '../call';
 import { SessionEnded, startSession } from '../session';
 import { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from '../headers';
@@ -166,6 +171,67 @@ describe('what is sent', () => {
       process.env.EXPO_PUBLIC_API_BASE_URL = saved;
     }
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('a reply cut short', () => {
+  const BODY = { data: [{ id: 1, reason: 'Lembur tutup buku' }, { id: 2, reason: 'Lembur stok opname' }] };
+
+  // The text a connection dropped before the headers leaves, for every cut.
+  test.each<[string, Reply]>([
+    ['dropped before the headers', { status: 200, body: BODY, cut: { at: 'headers', how: 'reset' } }],
+    ['ended before its Content-Length', { status: 200, body: BODY, cut: { at: 'body', how: 'short' } }],
+    ['reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } }],
+    ['chunked and reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } }],
+    ['chunked and ended mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'short', chunked: true } }],
+  ])('%s: a transport failure, never a decoding failure or part of the payload', async (_, reply) => {
+    server.on('GET /x', reply);
+    const failure = await callServer(get('/x'), 'beforeDecoding', testSession().session).then(
+      (result) => result,
+      (caught: unknown) => caught,
+    );
+    expect(failureText(failure)).toBe('Error: fetch failed: unexpected end of stream');
+  });
+});
+
+describe("the phone's HTTP client", () => {
+  test('five calls stalled before their headers make a sixth wait; the sign-out frees them, and the next session goes out', async () => {
+    server.on('GET /held', { status: 200, body: {}, hold: new Promise(() => undefined) });
+    server.on('GET /x', { status: 200, body: { ok: true } });
+    const first = testSession();
+    // React Native's AbortSignal keeps no count of its listeners; Node's warns past ten.
+    setMaxListeners(20, first.session.signal);
+    const stalled = [1, 2, 3, 4, 5].map(() => callServer(get('/held'), 'beforeDecoding', first.session));
+    const waiting = callServer(get('/x'), 'beforeDecoding', first.session);
+    while (server.received.length < 5) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.received.map((r) => r.path)).toEqual(Array(5).fill('/held'));
+    first.session.signOut();
+    for (const call of [...stalled, waiting]) await expect(call).rejects.toBeInstanceOf(SessionEnded);
+    const next = testSession();
+    await expect(callServer(get('/x'), 'beforeDecoding', next.session)).resolves.toMatchObject({ payload: { ok: true } });
+    // The call that waited never left.
+    expect(server.received.map((r) => r.path)).toEqual([...Array(5).fill('/held'), '/x']);
+    expect(server.received.slice(0, 5).every((r) => r.cancelled)).toBe(true);
+  });
+
+  test('a redirect to another host is followed without the token', async () => {
+    const elsewhere: (string | undefined)[] = [];
+    const other = http.createServer((req, res) => {
+      elsewhere.push(req.headers.authorization);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"moved":true}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const location = `http://127.0.0.1:${(other.address() as AddressInfo).port}/api/mobile/overtimes`;
+      server.on('GET /api/mobile/overtimes', { status: 301, body: '', headers: { Location: location } });
+      await expect(callServer(get('/api/mobile/overtimes'), 'beforeDecoding', testSession().session)).resolves.toMatchObject({ payload: { moved: true } });
+      expect(server.received[0].headers.authorization).toBe('Bearer tok');
+      expect(elsewhere).toEqual([undefined]);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { jpegBase64 } from '../../../testing/images';
 import { startLocalServer } from '../../../testing/localServer';
 import { appState, device } from '../../../testing/native/device';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
+import { imageSizeOf } from '../../attendance/photo';
 import SorvanaEmployeeApp from '../SorvanaEmployeeApp';
 import { scheduleLeftoverCleanup } from '../startupCleanup';
 
@@ -108,62 +109,110 @@ describe('Android recreates the activity', () => {
 describe('Android recreates the activity while a picker is in front', () => {
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const loads = () => server.received.filter((r) => r.method === 'GET').map((r) => `${r.method} ${r.path}`);
+  const sent = () => server.received.filter((r) => r.method !== 'GET');
+  const launched = async () => {
+    const before = loads().length;
+    device.app.launch(<SorvanaEmployeeApp />);
+    // The first signed-in frame evaluates the whole shell.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled(), { timeout: 10_000 });
+    // Every tab's first load has come back.
+    await waitFor(() => expect(loads().length - before).toBe(FIRST_LOADS.length));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  };
+  const toSelfieFallback = async () => {
+    press('Absen Masuk');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled(), { timeout: 5000 });
+  };
+  const PICKED = { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/jpeg', base64: jpegBase64(1280, 960) }] };
 
   beforeEach(() => {
     for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
     server.on('GET /api/mobile/attendances/status', { status: 200, body: { next_action: 'check_in' } });
+    server.on('POST /api/mobile/attendances/submit', { status: 200, body: { message: 'Absen masuk tercatat.' } });
     device.secureStore.set('auth_token', 'tok');
     // No camera: the selfie page offers the image picker.
     device.camera.lenses = [];
   });
 
-  test.each([
-    [
-      'the selfie, from the image picker',
-      'ImagePicker',
-      async () => {
-        press('Absen Masuk');
-        await waitFor(() => expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled(), { timeout: 5000 });
-        device.imagePicker.next = { activityRecreated: { canceled: false, assets: [{ uri: 'content://media/external/images/media/7', mimeType: 'image/jpeg', base64: jpegBase64(1280, 960) }] } };
-        // Not inside act: the open page's progress indicators would keep it flushing.
-        press('Pilih Gambar & Simpan');
-        await waitFor(() => expect(screen.getByText('Memilih gambar...')).toBeTruthy());
-      },
-      // The result waits in the module; the copy is made as it is read.
-      () => device.fn('ExponentImagePicker', 'getPendingResultAsync').mock.results[0]?.value,
-    ],
-    [
-      'the leave attachment, from the document picker',
-      'DocumentPicker',
-      async () => {
-        const own = 'file:///storage/emulated/0/Download/surat-dokter.pdf';
-        device.files.set(own, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
-        device.documentPicker.next = { activityRecreated: { canceled: false, assets: [{ uri: own, name: 'surat-dokter.pdf', size: 4 }] } };
-        layOutNavigationBar();
-        pressTab('Cuti/Izin');
-        press('Pilih File');
-      },
-      // The module kept the call's promise: it answers once the new activity has the result.
-      () => device.fn('ExpoDocumentPicker', 'getDocumentAsync').mock.results[0]?.value,
-    ],
-  ])('%s comes back to a page that is gone: dropped with its copy, and nothing is sent', async (_name, folder, pick, answer) => {
-    device.app.launch(<SorvanaEmployeeApp />);
-    // The first signed-in frame evaluates the whole shell.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled(), { timeout: 10_000 });
-    await pick();
+  test('the selfie from the image picker is lost, and the gallery stays shut for the run: the page says so, and sends nothing', async () => {
+    await launched();
+    await toSelfieFallback();
+    device.imagePicker.next = { activityRecreated: PICKED };
+    // Not inside act: the open page's progress indicators would keep it flushing.
+    press('Pilih Gambar & Simpan');
+    await waitFor(() => expect(screen.getByText('Memilih gambar...')).toBeTruthy());
     expect(appState.currentState).toBe('background');
     device.app.recreateActivity();
     await act(async () => device.app.toForeground());
-    // The pick did come back, with the module's copy in the cache.
-    await expect(answer()).resolves.toMatchObject({ canceled: false, assets: [{ uri: expect.stringContaining(`/cache/${folder}/`) }] });
     // The tree mounted again from the top: the stored token, the first loads anew.
     await waitFor(() => expect(loads().sort()).toEqual([...FIRST_LOADS, ...FIRST_LOADS].sort()));
-    await waitFor(() => expect(device.cacheFiles(folder)).toEqual([]));
-    expect(server.received.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.queryByText('Foto Live Absensi')).toBeNull();
+    expect(device.cacheFiles('ImagePicker')).toEqual([]);
+    // The user tries again, and would pick a photo; the module answers at once, opening nothing.
+    await toSelfieFallback();
+    device.imagePicker.next = PICKED;
+    press('Pilih Gambar & Simpan');
+    expect(await screen.findByText('Galeri tidak dapat dibuka. Tutup aplikasi lalu buka kembali untuk memulihkannya.')).toBeTruthy();
+    expect(appState.currentState).toBe('active');
+    expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled();
+    expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledTimes(2);
+    expect(sent()).toEqual([]);
+  }, 20_000);
+
+  test('the leave attachment from the document picker comes back to a page that is gone: dropped with its copy, and nothing is sent', async () => {
+    await launched();
+    const own = 'file:///storage/emulated/0/Download/surat-dokter.pdf';
+    device.files.set(own, new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+    device.documentPicker.next = { activityRecreated: { canceled: false, assets: [{ uri: own, name: 'surat-dokter.pdf', size: 4 }] } };
+    layOutNavigationBar();
+    pressTab('Cuti/Izin');
+    press('Pilih File');
+    await waitFor(() => expect(appState.currentState).toBe('background'));
+    device.app.recreateActivity();
+    await act(async () => device.app.toForeground());
+    // The module kept the call's promise: it answers once the new activity has the result, with the copy made then.
+    await expect(device.fn('ExpoDocumentPicker', 'getDocumentAsync').mock.results[0]?.value).resolves.toMatchObject({
+      canceled: false,
+      assets: [{ uri: expect.stringContaining('/cache/DocumentPicker/') }],
+    });
+    await waitFor(() => expect(loads().sort()).toEqual([...FIRST_LOADS, ...FIRST_LOADS].sort()));
+    await waitFor(() => expect(device.cacheFiles('DocumentPicker')).toEqual([]));
+    expect(sent()).toEqual([]);
     layOutNavigationBar();
     pressTab('Cuti/Izin');
     expect(screen.getByRole('button', { name: 'Pilih File' })).toBeTruthy();
     expect(screen.queryByText('surat-dokter.pdf')).toBeNull();
   }, 20_000);
+
+  // A low-memory phone ends the process behind the gallery; on the next start the module holds
+  // that run's pick. It is taken and dropped with its copy, whether the start's clean-up comes
+  // first or a new pick does, and the photo sent is the one picked now.
+  test.each([
+    ['the start’s clean-up takes it', true],
+    ['a new pick before the clean-up takes it', false],
+  ])('a pick left by an ended process is never sent: %s', async (_, cleanUpFirst) => {
+    await launched();
+    await toSelfieFallback();
+    device.imagePicker.next = { activityRecreated: PICKED };
+    press('Pilih Gambar & Simpan');
+    await waitFor(() => expect(screen.getByText('Memilih gambar...')).toBeTruthy());
+    device.app.killProcess();
+    // The user starts the app again: what the entry point does.
+    await launched();
+    if (cleanUpFirst) {
+      scheduleLeftoverCleanup();
+      await waitFor(() => expect(device.fn('ExponentImagePicker', 'getPendingResultAsync')).toHaveBeenCalled(), { timeout: 5000 });
+    }
+    const taken = device.fn('ExponentImagePicker', 'getPendingResultAsync');
+    await toSelfieFallback();
+    device.imagePicker.next = { canceled: false, assets: [{ uri: 'content://media/external/images/media/8', mimeType: 'image/jpeg', base64: jpegBase64(960, 1280) }] };
+    press('Pilih Gambar & Simpan');
+    await waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
+    const { photo } = JSON.parse(sent()[0].body) as { photo: string };
+    expect(imageSizeOf(photo, 'data:image/jpeg;base64,'.length)).toEqual({ width: 960, height: 1280 });
+    // The old pick was given out once, with its copy, and that copy is gone.
+    const given = await Promise.all(taken.mock.results.map((r) => r.value as Promise<unknown>));
+    expect(given.filter((result) => result !== null)).toEqual([{ canceled: false, assets: [expect.objectContaining({ width: 1280, height: 960 })] }]);
+    await waitFor(() => expect(device.cacheFiles('ImagePicker')).toEqual([]));
+  }, 30_000);
 });

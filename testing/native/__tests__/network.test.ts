@@ -6,8 +6,6 @@ import { startLocalServer } from '../../localServer';
 
 const server = startLocalServer();
 const url = (path: string) => `${process.env.EXPO_PUBLIC_API_BASE_URL}${path}`;
-const settled = async (promise: Promise<unknown>, ms = 100) =>
-  Promise.race([promise.then(() => 'settled', () => 'settled'), new Promise((r) => setTimeout(() => r('pending'), ms))]);
 
 test('a reply is read whole, with its status and headers', async () => {
   server.on('GET /x', { status: 207, contentType: 'text/plain; charset=utf-8', body: 'halo' });
@@ -36,24 +34,19 @@ describe('an abort', () => {
     expect(device.network.open).toBe(0);
   });
 
-  test('after the headers: a body stream errs with the abort, while arrayBuffer() waits for good', async () => {
+  test('after the headers: a body stream errs with the abort at once', async () => {
     server.on('GET /a', { status: 200, body: { data: [1, 2, 3] }, stall: true });
-    server.on('GET /b', { status: 200, body: { data: [1, 2, 3] }, stall: true });
     const controller = new AbortController();
     const streamed = await fetch(url('/a'), { signal: controller.signal });
-    const whole = await fetch(url('/b'), { signal: controller.signal });
     const reader = streamed.body!.getReader();
     // The first bytes arrive; the rest never does.
     expect((await reader.read()).value).toEqual(new Uint8Array([0x7b, 0x22]));
     const reading = reader.read();
-    const buffered = whole.arrayBuffer();
     controller.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
-    // Android's arrayBuffer waits for BODY_COMPLETED, which a cancelled call never reaches.
-    expect(await settled(buffered, 200)).toBe('pending');
-    expect(device.network.calls.map((c) => c.cancelled)).toEqual([true, true]);
+    expect(device.network.calls[0].cancelled).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.received.map((r) => r.cancelled)).toEqual([true, true]);
+    expect(server.received[0].cancelled).toBe(true);
   });
 
   test('an aborted signal sends nothing', async () => {
@@ -61,5 +54,77 @@ describe('an abort', () => {
     controller.abort();
     await expect(fetch(url('/x'), { signal: controller.signal })).rejects.toThrow('fetch failed: The operation was aborted.');
     expect(device.network.calls).toEqual([]);
+  });
+});
+
+// What a body read gives when the call ends early: the pump stops on the IOException (or on the
+// socket the cancel closed) and still marks the body complete, with what it had.
+describe('a call cut short', () => {
+  const BODY = { data: [1, 2, 3, 4, 5, 6, 7, 8] };
+  const WHOLE = JSON.stringify(BODY);
+  const HALF = WHOLE.slice(0, Math.floor(WHOLE.length / 2));
+  const read = async (response: Response) => new TextDecoder().decode(await response.arrayBuffer());
+
+  test.each<[string, 'cancel' | 'reset', string | RegExp]>([
+    ['before the headers', 'cancel', /^Error: fetch failed: Fetch request has been canceled$/],
+    ['before the headers', 'reset', /^Error: fetch failed: unexpected end of stream$/],
+    ['mid-body', 'cancel', WHOLE.slice(0, 2)],
+    ['mid-body', 'reset', HALF],
+    ['after the body', 'cancel', WHOLE],
+    ['after the body', 'reset', WHOLE],
+  ])('%s, by a %s: %s', async (when, how, expected) => {
+    const controller = new AbortController();
+    if (when === 'before the headers') {
+      server.on('GET /x', how === 'reset' ? { status: 200, body: BODY, cut: { at: 'headers', how: 'reset' } } : { status: 200, body: BODY, hold: new Promise(() => undefined) });
+      const failure = fetch(url('/x'), { signal: controller.signal }).catch((e: unknown) => e);
+      await waitFor(() => expect(server.received).toHaveLength(1));
+      if (how === 'cancel') controller.abort();
+      expect(String(await failure)).toMatch(expected as RegExp);
+      return;
+    }
+    if (when === 'mid-body') {
+      server.on('GET /x', how === 'reset' ? { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } } : { status: 200, body: BODY, stall: true });
+    } else {
+      server.on('GET /x', how === 'reset' ? { status: 200, body: BODY, cut: { at: 'end', how: 'reset' } } : { status: 200, body: BODY });
+    }
+    const response = await fetch(url('/x'), { signal: controller.signal });
+    // Every byte the server sends has arrived, and the reset or the cancel comes after.
+    await new Promise((r) => setTimeout(r, 80));
+    // After the body the call has ended: an abort no longer reaches it.
+    if (how === 'cancel') controller.abort();
+    await expect(read(response)).resolves.toBe(expected);
+  });
+
+  test('a body streamed while the reset comes ends in the IOException', async () => {
+    server.on('GET /x', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } });
+    const response = await fetch(url('/x'));
+    const reader = response.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe(HALF);
+    await expect(reader.read()).rejects.toThrow('unexpected end of stream');
+  });
+});
+
+// The token staying behind on a redirect to another host is the app's own test (call.test.ts).
+describe("OkHttp's redirects", () => {
+  test.each([
+    [302, 'POST', 'GET', ''],
+    [303, 'POST', 'GET', ''],
+    [307, 'POST', 'POST', '{"a":1}'],
+    [308, 'POST', 'POST', '{"a":1}'],
+    [301, 'GET', 'GET', ''],
+  ])('a %i after a %s is followed as a %s', async (status, method, followed, body) => {
+    server.on(`${method} /from`, { status, body: '', headers: { Location: '/to' } });
+    server.on(`${followed} /to`, { status: 200, body: { arrived: true } });
+    const response = await fetch(url('/from'), { method, headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' }, body: method === 'POST' ? '{"a":1}' : undefined });
+    await expect(response.json()).resolves.toEqual({ arrived: true });
+    expect(response.url).toBe(url('/to'));
+    const to = server.received[1];
+    expect([to.method, to.body, to.headers.authorization]).toEqual([followed, body, 'Bearer tok']);
+  });
+
+  test('past 20 follow-ups the call fails', async () => {
+    server.on('GET /loop', { status: 302, body: '', headers: { Location: '/loop' } });
+    await expect(fetch(url('/loop'))).rejects.toThrow('fetch failed: Too many follow-up requests: 21');
+    expect(server.received).toHaveLength(21);
   });
 });

@@ -45,6 +45,8 @@ const started = (element: ReactElement, start: number) => createElement(RootView
 // What other apps hand back when the app's activity comes to the front again (onActivityResult).
 let onReturn: (() => void)[] = [];
 let recreations = 0;
+// The renderer of a process that ended, which the next launch mounts its tree in.
+let ended: RenderResult | null = null;
 
 /** A result the app gets when its activity is in front again, before AppState turns 'active'. */
 function whenAppReturns(deliver: () => void): void {
@@ -87,6 +89,24 @@ function recreateActivity(): void {
   if (inFront) toForeground();
 }
 
+/**
+ * Android ends the app's process in the background (a low-memory phone, behind the gallery): the
+ * tree goes, and with the JavaScript runtime every listener and every call under way; results for
+ * the old activity go nowhere. (The app's own module state stays in Jest: a test that needs it
+ * fresh loads the app anew.)
+ */
+function endProcess(): void {
+  if (phone.app.state === 'active') throw new Error('Android ends the process of an app in the background only: device.app.toBackground() first.');
+  // The tree unmounts in full; the test's renderer stays, for the next start to mount in.
+  if (surface) {
+    surface.tree.rerender(createElement(RootView, null, createElement(Fragment, { key: 'ended' })));
+    ended = surface.tree;
+  }
+  surface = null;
+  onReturn = [];
+  appListeners.clear();
+}
+
 function install() {
   setModuleBehaviours('ExpoLocalization', {
     getCalendars: () => [
@@ -120,15 +140,24 @@ export const appOnPhone = {
   reset() {
     phone = initialApp();
     surface = null;
+    ended = null;
     onReturn = [];
     install();
   },
   /** Starts the app's React surface with this tree; the tree is what a recreated activity mounts again. */
   launch(element: ReactElement): RenderResult {
-    surface = { element, tree: render(started(element, 0)), starts: 0 };
+    phone.app.state = 'active';
+    if (ended) ended.rerender(started(element, 0));
+    surface = { element, tree: ended ?? render(started(element, 0)), starts: 0 };
+    ended = null;
     return surface.tree;
   },
+  /** How many AppState 'change' listeners the app holds now. */
+  get listeners() {
+    return appListeners.size;
+  },
   recreateActivity,
+  endProcess,
   toForeground,
   toBackground: () => moveApp('background'),
 };

@@ -19,6 +19,7 @@
  *   device.app.toForeground();                       // AppState 'change' to 'active'
  *   device.app.launch(<App />);                      // the tree in the app's activity
  *   device.app.recreateActivity();                   // Android recreates it: unmounted, mounted again
+ *   device.app.killProcess();                        // Android ends the process; launch() starts anew
  *   device.sharing.shares;                           // the share sheets opened, with the file as shared
  *   device.sharing.close();                          // the user leaves the share sheet
  *   device.text.setDisplay({ density: 2.75, fontScale: 1.3 }); // another screen and font size
@@ -107,12 +108,27 @@ export const device = {
     return network.state;
   },
   app: {
+    /** The AppState 'change' listeners the app holds now. */
+    get listeners() {
+      return appOnPhone.listeners;
+    },
     toForeground: appOnPhone.toForeground,
     toBackground: appOnPhone.toBackground,
     /** Renders the app's tree as the activity's React surface; returns what render returns. */
     launch: appOnPhone.launch,
     /** Android recreates the activity: the launched tree unmounts and mounts again, the runtime stays. */
     recreateActivity: appOnPhone.recreateActivity,
+    /**
+     * Android ends the process of the app in the background, and the user starts it again: the
+     * tree, the runtime's listeners and calls, and the native modules' state are gone; the files,
+     * the secure store and a pick made meanwhile (the image picker's pending result) are there.
+     * Then the test starts the app as the entry point does.
+     */
+    killProcess() {
+      appOnPhone.endProcess();
+      network.endProcess();
+      pickerModules.restartProcess();
+    },
   },
   /** Gives members of a module this test's behaviour; only names Android declares. */
   native<M extends ModuleName>(module: M, scripts: Scripts<M>) {

@@ -13,9 +13,17 @@ type PickerResult = { canceled: boolean; assets: Record<string, unknown>[] | nul
 function initialPickers() {
   return {
     imagePicker: {
-      /** The next pick: a result, a failure, or the activity recreated (the promise never settles, the result waits). */
+      /**
+       * The next pick: a result, a failure, or one behind which Android destroys the activity (the
+       * test then recreates it, or kills the process). Either way the launch never answers.
+       */
       next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
+      /** ImagePickerModule.pendingMediaPickingResult: a pick of an earlier process, handed over at its start. */
       pending: null as { result: PickerResult; options: object } | null,
+      /** ImagePickerModule.isPickerOpen: a launch under way; another one answers a cancel at once. */
+      open: false,
+      /** The pick in front while its activity is gone, and what it was launched with. */
+      inFront: null as { result: PickerResult; options: object } | null,
     },
     documentPicker: {
       /** The next pick: a result, a failure, or the activity recreated (the result comes when the app returns). */
@@ -132,18 +140,30 @@ function exportedImages(result: PickerResult, options: { quality?: number; base6
 
 function install() {
   setModuleBehaviours('ExponentImagePicker', {
-    launchImageLibraryAsync: (options: { quality?: number; base64?: boolean }) => {
-      const next = pickers.imagePicker.next;
+    launchImageLibraryAsync: async (options: { quality?: number; base64?: boolean }) => {
+      const picker = pickers.imagePicker;
+      // launchContract: while a launch is under way, another is a cancel, and nothing opens.
+      if (picker.open) return { canceled: true, assets: null };
+      const next = picker.next;
       if (next instanceof Error) throw next;
+      picker.open = true;
+      // The gallery comes to the front: the app's activity pauses.
+      appOnPhone.toBackground();
       if ('activityRecreated' in next) {
-        // The picker is in front; the launching activity is destroyed behind it, which drops the
-        // launch's callback, so its promise never answers. The new activity's start hands the
-        // result to the module's fallback, where it waits for getPendingResultAsync.
+        // The activity is destroyed behind the gallery (AppContextActivityResultRegistry.unregister
+        // drops the launch's callback). A recreated one registers the module's launchers anew,
+        // under new keys, so the result goes to a request code nobody watches: the launch never
+        // answers, isPickerOpen stays set, and nothing is pending. Only a new process, whose
+        // launchers get the old keys again, hands the result to the module (device.app.killProcess).
         const result = next.activityRecreated;
-        appOnPhone.toBackground();
-        whenRecreatedAppReturns(() => (pickers.imagePicker.pending = { result, options }));
+        picker.inFront = { result, options };
+        whenRecreatedAppReturns(() => (picker.inFront = null));
         return new Promise(() => undefined);
       }
+      // The user picks, or backs out; onActivityResult comes before the app is in front again.
+      await Promise.resolve();
+      appOnPhone.toForeground();
+      picker.open = false;
       return exportedImages(next, options);
     },
     getPendingResultAsync: () => {
@@ -219,6 +239,19 @@ export const pickerModules = {
   },
   reset() {
     pickers = initialPickers();
+    install();
+  },
+  /**
+   * The process ends behind a picker and a new one starts: the modules' own state is gone, and the
+   * restored result registry hands a pick made meanwhile to the image picker module's fallback.
+   */
+  restartProcess() {
+    const { inFront } = pickers.imagePicker;
+    const scripts = { imageNext: pickers.imagePicker.next, documentNext: pickers.documentPicker.next };
+    pickers = initialPickers();
+    pickers.imagePicker.next = scripts.imageNext;
+    pickers.documentPicker.next = scripts.documentNext;
+    pickers.imagePicker.pending = inFront;
     install();
   },
 };
