@@ -58,6 +58,8 @@ function runSuite(suite: Suite, out: Writable, scratch: string): Promise<Count> 
   const env: NodeJS.ProcessEnv = { ...process.env, ...suite.env, ...(suite.counts === 'node-test' ? { [TAP_FILE]: report } : {}) };
   // Each suite is a run of its own, also when this one runs inside a Node test.
   delete env.NODE_TEST_CONTEXT;
+  // The output goes through a pipe; on a terminal it keeps its colours.
+  if (out === process.stdout && process.stdout.isTTY && env.FORCE_COLOR === undefined && env.NO_COLOR === undefined) env.FORCE_COLOR = '1';
   const child = spawn(suite.command, args, {
     cwd: suite.cwd ?? ROOT,
     env,
