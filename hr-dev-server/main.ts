@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     timeZone: settings.timeZone,
   });
   // A socket handed over by whoever started the server (the tests) is already bound and listening.
+  // Fastify passes its options on to Node's listen, which takes `fd`; Fastify's types do not list it.
   const address = await app.listen(
     settings.listenFd === undefined ? { host: settings.host, port: settings.port } : ({ fd: settings.listenFd, host: settings.host } as { host: string }),
   );
