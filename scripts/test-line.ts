@@ -15,6 +15,8 @@ export type Suite = {
   args: string[];
   /** How its result is counted: its exit status, Jest's JSON report, or Node's TAP report. */
   counts: 'check' | 'jest' | 'node-test';
+  /** The command is Node's test runner itself (`--test` among its arguments), which gets the reporters here. */
+  nodeTestRunner?: boolean;
   env?: Record<string, string>;
   cwd?: string;
 };
@@ -23,7 +25,7 @@ export type Suite = {
 const TAP_FILE = 'TEST_LINE_TAP';
 
 /** The reporter flags of a Node test run started for `npm test`; none otherwise. */
-export function nodeTestReporters(env: NodeJS.ProcessEnv = process.env): string[] {
+export function nodeTestReporters(env: Record<string, string | undefined> = process.env): string[] {
   const file = env[TAP_FILE];
   if (!file) return [];
   return ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`];
@@ -55,6 +57,8 @@ function jestCount(file: string): Count | null {
 function runSuite(suite: Suite, out: Writable, scratch: string): Promise<Count> {
   const report = path.join(scratch, `${suite.name}.report`);
   const args = [...suite.args, ...(suite.counts === 'jest' ? ['--json', `--outputFile=${report}`] : [])];
+  // Options go before the test files, which Node reads as the first arguments that are not options.
+  if (suite.nodeTestRunner) args.splice(args.indexOf('--test') + 1, 0, ...nodeTestReporters({ [TAP_FILE]: report }));
   const env: NodeJS.ProcessEnv = { ...process.env, ...suite.env, ...(suite.counts === 'node-test' ? { [TAP_FILE]: report } : {}) };
   // Each suite is a run of its own, also when this one runs inside a Node test.
   delete env.NODE_TEST_CONTEXT;
@@ -121,6 +125,7 @@ export const SUITES: Suite[] = [
         .map((file) => path.join('scripts', '__tests__', file)),
     ],
     counts: 'node-test',
+    nodeTestRunner: true,
   },
   { name: 'e2e', command: process.execPath, args: ['--import', 'tsx', 'e2e/run.ts'], counts: 'node-test' },
 ];

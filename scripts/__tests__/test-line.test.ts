@@ -56,10 +56,11 @@ describe('the summary line', () => {
         args: ['--rootDir', scratch, '--config', '{"testEnvironment":"node"}', jestTests],
         counts: 'jest',
       },
+      { name: 'scripts', command: process.execPath, args: ['--test', nodeTests], counts: 'node-test', nodeTestRunner: true },
       { name: 'browser', command: process.execPath, args: ['--import', 'tsx', browserRunner], counts: 'node-test' },
     ]);
     assert.ok(lines.includes('SIGTERM received, stopping.'), lines.join('\n'));
-    assert.equal(lines.at(-1), '4 passed, 3 failed', lines.join('\n'));
+    assert.equal(lines.at(-1), '6 passed, 4 failed', lines.join('\n'));
     assert.equal(code, 1);
   });
 
