@@ -1,7 +1,8 @@
 // Child processes shared by the browser-test runner and the benchmark: a command run to its end,
 // and the local HR server serving a web export.
-import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { spawn, type ChildProcess, type IOType } from 'node:child_process';
 
+import type { HeldPort } from '../scripts/ports';
 import { ROOT } from './harness';
 
 export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT): Promise<number> {
@@ -12,31 +13,38 @@ export function run(command: string, args: string[], env: Record<string, string>
   });
 }
 
-/** Starts the local HR server with its test routes on `port`, and waits until it answers. */
+/**
+ * Starts the local HR server with its test routes on `port`, or on a held port's socket (which is
+ * then the server's alone), and waits until it answers.
+ */
 export async function startHrServer({
   port,
   webDir,
   latencyMs,
   stdio,
 }: {
-  port: number;
+  port: number | HeldPort;
   webDir: string;
   latencyMs: number;
-  stdio: StdioOptions;
+  stdio: [IOType, IOType, IOType];
 }): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
+  const held = typeof port === 'number' ? null : port;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       HR_HOST: '127.0.0.1',
-      HR_PORT: String(port),
+      HR_PORT: String(held ? held.port : port),
+      ...(held ? { HR_LISTEN_FD: '3' } : {}),
       HR_WEB_DIR: webDir,
       HR_TEST_CONTROL: '1',
       HR_LATENCY_MS: String(latencyMs),
     },
-    stdio,
+    stdio: held ? [...stdio, held.fd] : stdio,
   });
-  const url = `http://127.0.0.1:${port}`;
+  // The child has the socket now; a copy left here would take some of its connections.
+  await held?.release();
+  const url = `http://127.0.0.1:${held ? held.port : port}`;
   const deadline = Date.now() + 30_000;
   try {
     for (;;) {

@@ -1,19 +1,36 @@
 // Builds the web export for the local HR server, serves both, and runs the browser tests.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { ChildProcess } from 'node:child_process';
+
+import { holdPort } from '../scripts/ports';
+import { nodeTestReporters } from '../scripts/test-line';
 import { ROOT, findChromium } from './harness';
 import { run, startHrServer } from './processes';
 
-const PORT = Number(process.env.E2E_PORT ?? 8791);
-const APP_URL = `http://127.0.0.1:${PORT}`;
 const LATENCY_MS = 200;
 const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
+/** The port the last export was made for, which E2E_SKIP_BUILD=1 serves it on again. */
+const PORT_FILE = `${WEB_DIR}.port`;
+
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+}
 
 async function main() {
   findChromium(); // fail early with a clear message
 
-  if (process.env.E2E_SKIP_BUILD !== '1') {
+  // The build is made for the server's address, so the port is taken first and held until the
+  // server has it.
+  const reuse = process.env.E2E_SKIP_BUILD === '1';
+  if (reuse && !existsSync(PORT_FILE)) throw new Error('E2E_SKIP_BUILD=1 needs an earlier export; run once without it.');
+  const port = await holdPort('127.0.0.1', reuse ? Number(readFileSync(PORT_FILE, 'utf8')) : 0).catch((failure: NodeJS.ErrnoException) => {
+    if (failure.code === 'EADDRINUSE') throw new Error('The port of the last export is taken; run once without E2E_SKIP_BUILD.');
+    throw failure;
+  });
+  const APP_URL = `http://127.0.0.1:${port.port}`;
+  if (!reuse) {
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
       EXPO_PUBLIC_API_BASE_URL: APP_URL,
       EXPO_PUBLIC_PREVIEW_MODE: '0',
@@ -22,10 +39,11 @@ async function main() {
       CI: '1',
     });
     if (code !== 0) throw new Error('the web export failed');
+    writeFileSync(PORT_FILE, String(port.port));
   }
 
   // Replies take a while, so that loads run one after another would show in the arrival times.
-  const server = await startHrServer({ port: PORT, webDir: WEB_DIR, latencyMs: LATENCY_MS, stdio: ['ignore', 'inherit', 'inherit'] });
+  const server = await startHrServer({ port, webDir: WEB_DIR, latencyMs: LATENCY_MS, stdio: ['ignore', 'inherit', 'inherit'] });
   let code = 1;
   try {
     const only = process.argv.slice(2);
@@ -34,12 +52,14 @@ async function main() {
       : readdirSync(path.join(ROOT, 'e2e', 'tests'))
           .filter((f) => f.endsWith('.test.ts'))
           .map((f) => path.join('e2e', 'tests', f));
-    code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...nodeTestReporters(), ...files], {
       E2E_APP_URL: APP_URL,
       E2E_LATENCY_MS: String(LATENCY_MS),
     });
   } finally {
+    // The server's last words come before the runner's.
     server.kill('SIGTERM');
+    await ended(server);
   }
   process.exitCode = code;
 }

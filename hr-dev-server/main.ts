@@ -14,7 +14,11 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
   });
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  // A socket handed over by whoever started the server (the tests) is already bound and listening.
+  // Fastify passes its options on to Node's listen, which takes `fd`; Fastify's types do not list it.
+  const address = await app.listen(
+    settings.listenFd === undefined ? { host: settings.host, port: settings.port } : ({ fd: settings.listenFd, host: settings.host } as { host: string }),
+  );
 
   const lines = [
     `Sorvana HR dev server listening on ${address}`,

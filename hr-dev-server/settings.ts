@@ -5,6 +5,8 @@ import { DEFAULT_TIME_ZONE, knownTimeZone } from './clock';
 export type HrSettings = {
   host: string;
   port: number;
+  /** A listening socket inherited on this descriptor, taken instead of binding HR_HOST:HR_PORT. */
+  listenFd?: number;
   demoEmail: string;
   demoPassword: string;
   webDir?: string;
@@ -51,6 +53,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
   return {
     host: get('HR_HOST') ?? '127.0.0.1',
     port: integer('HR_PORT', get('HR_PORT') ?? '8787', 0, 65535),
+    listenFd: get('HR_LISTEN_FD') === undefined ? undefined : integer('HR_LISTEN_FD', get('HR_LISTEN_FD')!, 0, 1023),
     demoEmail: get('HR_DEMO_EMAIL') ?? 'nara.wibisana@sorvana.test',
     // Taken as given: a password may well start or end with a space.
     demoPassword: env.HR_DEMO_PASSWORD || 'sorvana123',

@@ -20,6 +20,7 @@ async function main(): Promise<never> {
         // The API answers the dev server's origin, on whichever port it runs.
         HR_CORS_ORIGINS: process.env.HR_CORS_ORIGINS ?? `http://localhost:${WEB_PORT},http://127.0.0.1:${WEB_PORT}`,
       },
+      takesSocket: true,
     }),
     supervisor.start({
       command: process.execPath,

@@ -2,10 +2,10 @@
 import path from 'node:path';
 
 import { parseBaseUrl } from '../src/server/config';
-import { EXPO_CLI, ROOT, Supervisor } from './supervise';
+import { EXPO_CLI, HANDED_SOCKET, portIsFree, portSetting, ROOT, Supervisor } from './supervise';
 
-const HOST = process.env.HR_HOST ?? '127.0.0.1';
-const PORT = process.env.HR_PORT ?? '8787';
+const HOST = process.env.HR_HOST?.trim() || '127.0.0.1';
+const PORT = String(portSetting('HR_PORT', 8787));
 const LOCAL_URL = `http://${HOST.includes(':') ? `[${HOST}]` : HOST}:${PORT}`;
 const WEB_DIR = path.join(ROOT, 'dist', 'web');
 
@@ -24,6 +24,11 @@ function publicUrl(): string {
 
 async function main(): Promise<never> {
   const baseUrl = publicUrl();
+  // The build takes a while; a port that is taken is said at once, not after it.
+  if (HANDED_SOCKET === undefined && !(await portIsFree(Number(PORT), HOST))) {
+    console.error(`Port ${PORT} for the HR server is taken. Stop what uses it, or set HR_PORT to a free port.`);
+    process.exit(1);
+  }
   const supervisor = new Supervisor();
   const built = await supervisor.run({
     command: process.execPath,
@@ -37,6 +42,7 @@ async function main(): Promise<never> {
       command: process.execPath,
       args: ['--import', 'tsx', 'hr-dev-server/main.ts'],
       env: { HR_HOST: HOST, HR_PORT: PORT, HR_WEB_DIR: WEB_DIR },
+      takesSocket: true,
     }),
   ]);
 }

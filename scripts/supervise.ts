@@ -21,7 +21,23 @@ export type ChildSpec = {
   env?: Record<string, string>;
   /** Reads keys from the terminal (Expo's dev server): stays in the terminal's group when there is one. */
   interactive?: boolean;
+  /** Gets the listening socket handed to the script (HR_LISTEN_FD), as its own HR_LISTEN_FD. */
+  takesSocket?: boolean;
 };
+
+/**
+ * The descriptor of a listening socket that whoever started the script handed it for the HR
+ * server (the tests: on standard input through npm, which passes on no other descriptor).
+ */
+export const HANDED_SOCKET = (() => {
+  const text = process.env.HR_LISTEN_FD?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text)) {
+    console.error(`HR_LISTEN_FD must be the number of an inherited listening socket, got "${text}".`);
+    process.exit(2);
+  }
+  return Number(text);
+})();
 
 type Running = { child: ChildProcess; ended: Promise<number>; ownGroup: boolean };
 
@@ -65,10 +81,17 @@ export class Supervisor {
     // that reads the terminal stays in the terminal's group, where Ctrl+C reaches it directly; in
     // a group of its own it would be stopped as soon as it read a key.
     const ownGroup = !(spec.interactive && process.stdin.isTTY);
+    const handed = HANDED_SOCKET;
+    // A socket that came in on standard input is no terminal for the children to read.
+    const stdin = handed === 0 ? 'ignore' : 'inherit';
+    const socket = spec.takesSocket && handed !== undefined;
+    const env: NodeJS.ProcessEnv = { ...process.env, ...spec.env };
+    if (socket) env.HR_LISTEN_FD = '3';
+    else delete env.HR_LISTEN_FD;
     const child = spawn(spec.command, spec.args, {
       cwd: ROOT,
-      env: { ...process.env, ...spec.env },
-      stdio: 'inherit',
+      env,
+      stdio: socket ? [stdin, 'inherit', 'inherit', handed] : [stdin, 'inherit', 'inherit'],
       detached: ownGroup,
     });
     const ended = new Promise<number>((resolve) => {
@@ -115,9 +138,9 @@ export class Supervisor {
   }
 }
 
-/** Whether nothing listens on `port`, on any address or on localhost (as Expo checks it). */
-export async function portIsFree(port: number): Promise<boolean> {
-  for (const host of [undefined, 'localhost']) {
+/** Whether nothing listens on `port`, on any address or on localhost (as Expo checks it), and on `host` when given. */
+export async function portIsFree(port: number, alsoHost?: string): Promise<boolean> {
+  for (const host of [undefined, 'localhost', ...(alsoHost === undefined ? [] : [alsoHost])]) {
     const free = await new Promise<boolean>((resolve) => {
       const probe = net.createServer();
       // Only a bound port counts; a machine without IPv6 cannot listen on "any" that way at all.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
+import { brand } from '../../src/common/brand';
 import { appUrl, browserTest, closeBrowser, DEMO, server, signIn } from '../harness';
 import { orderHostile } from '../hostile';
 import { leave, loginButton, overtime, tab } from '../screens';
@@ -33,9 +34,9 @@ async function waitForRequests(expected: string[], timeoutMs = 10_000) {
 
 browserTest('the served app opens on the login screen', async (page) => {
   await page.goto(appUrl());
-  await page.getByText('Sorvana Employee').first().waitFor();
+  await page.getByText(brand.name).first().waitFor();
   await page.getByText('Login karyawan untuk absensi selfie dan GPS.').waitFor();
-  assert.equal(await page.title(), 'Sorvana Employee');
+  assert.equal(await page.title(), brand.name);
   await page.getByRole('button', { name: 'Masuk' }).waitFor();
 });
 

@@ -63,6 +63,7 @@ test.each([
   ['HR_PORT', '70000'],
   ['HR_PORT', '-1'],
   ['HR_LATENCY_MS', '1.5'],
+  ['HR_LISTEN_FD', 'three'],
   ['HR_TEST_CONTROL', 'maybe'],
   ['HR_TIME_ZONE', 'Asia/Jakrta'],
   ['HR_TIME_ZONE', 'WIB'],

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { webHeaders } from '../plugins/web';
 import { authorised, makeServer } from '../test-helpers';
 
 let webDir: string;
@@ -13,6 +14,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Sorvana Employee</title>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-0f1e2d3c.js'), 'console.log("hashed")');
   app = await makeServer({ webDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
 });
@@ -24,7 +27,7 @@ async function browse(url: string, headers: Record<string, string> = {}) {
   if (address === null || typeof address === 'string') throw new Error('the server is not listening');
   const res = await fetch(`http://127.0.0.1:${address.port}${url}`, { headers });
   const bytes = Buffer.from(await res.arrayBuffer());
-  return { statusCode: res.status, type: res.headers.get('content-type') ?? '', bytes, body: bytes.toString('utf8') };
+  return { statusCode: res.status, type: res.headers.get('content-type') ?? '', headers: res.headers, bytes, body: bytes.toString('utf8') };
 }
 afterAll(async () => {
   await app.close();
@@ -40,6 +43,54 @@ test.each([
   expect(res.statusCode).toBe(200);
   expect(res.type).toContain(type);
   expect(res.body).toContain(text);
+});
+
+describe('caching and the content security policy', () => {
+  const PAGE = webHeaders("'self'").page;
+  test.each(['/', '/index.html', '/absensi/riwayat'])('the page at %s is checked with the server every time, under the policy', async (url) => {
+    const res = await browse(url);
+    expect(res.body).toContain('<title>');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-security-policy')).toBe(PAGE['Content-Security-Policy']);
+  });
+
+  test('the policy lets the page reach its own origin and nothing else', () => {
+    const directives = new Map(PAGE['Content-Security-Policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(webHeaders('https://hr.company.example').page['Content-Security-Policy']).toContain('connect-src https://hr.company.example blob:');
+  });
+
+  test("the README's nginx and Caddy examples send the same headers, for a company's HR server", () => {
+    const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const block = (lang: string) => new RegExp('```' + lang + '\\n([\\s\\S]*?)```').exec(readme)?.[1] ?? '';
+    const { page, hashed } = webHeaders('https://hr.company.example');
+    const quoted = (value: string) => `"${value}"`;
+    const nginx = block('nginx');
+    const nginxLocation = (match: string) => new RegExp(`location ${match} \\{([^}]*)\\}`).exec(nginx)?.[1] ?? '';
+    expect(nginxLocation('= /index.html')).toContain(`add_header Cache-Control ${quoted(page['Cache-Control'])} always;`);
+    expect(nginxLocation('= /index.html')).toContain(`add_header Content-Security-Policy ${quoted(page['Content-Security-Policy'])} always;`);
+    expect(nginxLocation('/_expo/static/')).toContain(`add_header Cache-Control ${quoted(hashed['Cache-Control'])} always;`);
+    const caddy = block('caddy');
+    expect(caddy).toContain(`header @page Cache-Control ${quoted(page['Cache-Control'])}`);
+    expect(caddy).toContain(`header @page Content-Security-Policy ${quoted(page['Content-Security-Policy'])}`);
+    expect(caddy).toContain(`header /_expo/static/* Cache-Control ${quoted(hashed['Cache-Control'])}`);
+  });
+
+  test('a hashed script is kept for a year; other files get neither that nor the policy', async () => {
+    const hashed = await browse('/_expo/static/js/web/index-0f1e2d3c.js');
+    expect(hashed.statusCode).toBe(200);
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/_expo/app.js']) {
+      const res = await browse(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers.get('cache-control')).not.toMatch(/immutable/);
+      expect(res.headers.get('content-security-policy')).toBeNull();
+    }
+  });
 });
 
 test.each([

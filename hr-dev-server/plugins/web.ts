@@ -15,10 +15,58 @@ function isNavigationPath(p: string): boolean {
   return !/\.[A-Za-z0-9]+$/.test(last);
 }
 
+/** The export's scripts, named after a hash of their content: a new build brings new names. */
+export const HASHED_FOLDER = '/_expo/static/';
+
+/**
+ * The Content-Security-Policy of the page: only what the app uses. `apiOrigin` is the HR server's
+ * origin, `'self'` when the page comes from the server itself.
+ */
+export function contentSecurityPolicy(apiOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React Native Web writes its styles into a <style> element of its own at run time, and
+    // Expo's page carries its reset inline.
+    "style-src 'self' 'unsafe-inline'",
+    // The selfie and a picked photo are shown from data: and blob: URLs.
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    // A picked photo without its bytes is read back from its blob: URL. The camera's stream is a
+    // MediaStream on the video element, which no source list governs.
+    `connect-src ${apiOrigin} blob:`,
+    "media-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The headers of the page and of the hashed files, for this server and for a company's own. */
+export function webHeaders(apiOrigin: string) {
+  return {
+    // The page names the scripts of the current build, so it is checked with the server every time.
+    page: { 'Cache-Control': 'no-cache', 'Content-Security-Policy': contentSecurityPolicy(apiOrigin) },
+    hashed: { 'Cache-Control': 'public, max-age=31536000, immutable' },
+  };
+}
+
 /** Every GET and HEAD that no API route takes goes to the files; a file that is missing goes on to the not-found handler. */
 export const webFiles: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`Web folder ${root} has no index.html`);
-  await app.register(fastifyStatic, { root, wildcard: true });
+  const page = path.join(root, 'index.html');
+  const hashed = path.join(root, HASHED_FOLDER);
+  // The page comes from this server, and so do the API's replies.
+  const headers = webHeaders("'self'");
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    setHeaders(reply, file) {
+      if (file === page) reply.headers(headers.page);
+      else if (file.startsWith(hashed)) reply.headers(headers.hashed);
+    },
+  });
 };
 
 /**

@@ -71,12 +71,14 @@ describe('Android bundle', () => {
 
 type ManifestPermission = { $: { 'android:name': string; 'tools:node'?: string } };
 
-/** The permissions that the README says the app holds. */
+/** The permissions that the README's answers to the Play Store's privacy questions name, from their table. */
 function readmePermissions(): string[] {
-  const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8').replace(/\s+/g, ' ');
-  const sentence = /The Android app holds exactly these permissions: ([^(.]+)/.exec(readme)?.[1];
-  assert.ok(sentence, 'the README names the permissions');
-  return [...sentence.matchAll(/`([A-Z_]+)`/g)].map((m) => `android.permission.${m[1]}`).sort();
+  const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const section = /^### \d+\. The Play Store's privacy answers\n([\s\S]*?)^#/m.exec(readme)?.[1];
+  assert.ok(section, 'the README answers the privacy questions');
+  const table = /^\| Permission \| Used for \|\n\|[-|]+\|\n((?:\|.*\n)+)/m.exec(section)?.[1];
+  assert.ok(table, 'the answers name the permissions in a table');
+  return [...table.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((m) => `android.permission.${m[1]}`).sort();
 }
 
 /** uses-permission entries of the libraries' own manifests, which the Android build merges in. */
@@ -93,7 +95,7 @@ function libraryPermissions(): string[] {
 }
 
 describe('Android permissions', () => {
-  test('the prebuilt manifest holds exactly the permissions the README names', () => {
+  test('the prebuilt manifest holds exactly the permissions that the privacy answers name', () => {
     const config = JSON.parse(
       execFileSync(process.execPath, [EXPO_CLI, 'config', '--type', 'introspect', '--json'], { cwd: ROOT, env: EXPO_ENV, encoding: 'utf8' }),
     );

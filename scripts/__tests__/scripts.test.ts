@@ -9,24 +9,12 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { palette } from '../../src/common/palette';
-import { EXPO_CLI, portIsFree, ROOT } from '../supervise';
+import { icoImages, shareOf } from './ico';
+import { holdPort, momentarilyFreePort, type HeldPort } from '../ports';
+import { EXPO_CLI, ROOT } from '../supervise';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'sorvana-scripts-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
-
-/** Ports for these tests, so they never meet a server someone runs on the defaults. */
-const PORT_RANGE = { from: Number(process.env.SCRIPT_TEST_PORT_FROM ?? 8850), to: Number(process.env.SCRIPT_TEST_PORT_TO ?? 8899) };
-const handedOut = new Set<number>();
-async function freePort(): Promise<number> {
-  for (let port = PORT_RANGE.from; port <= PORT_RANGE.to; port++) {
-    if (handedOut.has(port)) continue;
-    if (await portIsFree(port)) {
-      handedOut.add(port);
-      return port;
-    }
-  }
-  throw new Error(`no free port in ${PORT_RANGE.from}-${PORT_RANGE.to}`);
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -47,29 +35,6 @@ function bundleText(outDir: string): string {
     .filter((file) => file.endsWith('.js'))
     .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
-}
-
-/** The images of an ICO file: each one's side and its pixels (32-bit, blue-green-red-alpha). */
-function icoImages(ico: Buffer): { side: number; pixels: Buffer }[] {
-  assert.deepEqual([...ico.subarray(0, 4)], [0, 0, 1, 0], 'an ICO file');
-  return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
-    const entry = 6 + 16 * i;
-    const side = ico[entry] || 256;
-    assert.equal(ico.readUInt16LE(entry + 6), 32, 'each image has 32 bits per pixel');
-    const start = ico.readUInt32LE(entry + 12) + ico.readUInt32LE(ico.readUInt32LE(entry + 12));
-    return { side, pixels: ico.subarray(start, start + side * side * 4) };
-  });
-}
-
-/** The share of opaque pixels within a small distance of a colour given as #RRGGBB. */
-function shareOf(pixels: Buffer, hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  let near = 0;
-  for (let p = 0; p < pixels.length; p += 4) {
-    const distance = Math.abs(pixels[p + 2] - r) + Math.abs(pixels[p + 1] - g) + Math.abs(pixels[p] - b);
-    if (pixels[p + 3] > 240 && distance < 24) near += 1;
-  }
-  return near / (pixels.length / 4);
 }
 
 describe('web export', () => {
@@ -154,12 +119,17 @@ type Started = {
   family: number[];
 };
 
-function npmRun(script: string, env: Record<string, string>): Started {
+/**
+ * Runs an npm script; `socket`, a held port, goes to its HR server on standard input (npm passes
+ * on no other descriptor), and this copy is let go.
+ */
+function npmRun(script: string, env: Record<string, string>, socket?: HeldPort): Started {
   const child = spawn('npm', ['run', '--silent', script], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env, ...(socket ? { HR_LISTEN_FD: '0' } : {}) },
+    stdio: [socket ? socket.fd : 'ignore', 'pipe', 'pipe'],
   });
+  void socket?.release();
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -194,8 +164,9 @@ async function stopAndCheck(started: Started, ports: number[]): Promise<void> {
 
 describe('start scripts stop cleanly', () => {
   test('npm start serves the app for its own port and ends everything on SIGTERM', async () => {
-    const port = await freePort();
-    const started = npmRun('start', { HR_PORT: String(port) });
+    const held = await holdPort();
+    const port = held.port;
+    const started = npmRun('start', { HR_PORT: String(port) }, held);
     try {
       await until(async () => (await fetch(`http://127.0.0.1:${port}/`).catch(() => null))?.ok === true, 'the served app', 120_000);
       const page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
@@ -222,13 +193,14 @@ describe('start scripts stop cleanly', () => {
   });
 
   test('npm start builds for HR_PUBLIC_URL, the https proxy a phone reaches it through, and refuses plain http there', async () => {
-    const refused = npmRun('start', { HR_PORT: String(await freePort()), HR_PUBLIC_URL: 'http://192.168.1.20:8443' });
+    const refused = npmRun('start', { HR_PORT: String(await momentarilyFreePort()), HR_PUBLIC_URL: 'http://192.168.1.20:8443' });
     assert.equal((await refused.exited).code, 2);
     assert.match(refused.output(), /HR_PUBLIC_URL "http:\/\/192\.168\.1\.20:8443" cannot be used: it must be https/);
 
-    const port = await freePort();
+    const held = await holdPort();
+    const port = held.port;
     const proxied = 'https://hr-proxy.test:8443';
-    const started = npmRun('start', { HR_PORT: String(port), HR_PUBLIC_URL: `${proxied}/` });
+    const started = npmRun('start', { HR_PORT: String(port), HR_PUBLIC_URL: `${proxied}/` }, held);
     try {
       await until(async () => (await fetch(`http://127.0.0.1:${port}/`).catch(() => null))?.ok === true, 'the served app', 120_000);
       const bundle = bundleText(path.join(ROOT, 'dist', 'web'));
@@ -242,9 +214,11 @@ describe('start scripts stop cleanly', () => {
   });
 
   test('npm run dev:web ends the HR server and the Expo dev server on SIGTERM', async () => {
-    const hrPort = await freePort();
-    const webPort = await freePort();
-    const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
+    const held = await holdPort();
+    const hrPort = held.port;
+    // Expo binds its own port: the one port here that is not held until its server has it.
+    const webPort = await momentarilyFreePort();
+    const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) }, held);
     try {
       await until(async () => (await listening(hrPort)) && (await listening(webPort)), 'both servers', 120_000);
       // The API lets the dev server's own origin in.
@@ -260,10 +234,10 @@ describe('start scripts stop cleanly', () => {
   });
 
   test('npm run dev:web ends with the code of the child that ended, and ends the other one', async () => {
-    const hrPort = await freePort();
-    const webPort = await freePort();
-    const holder = net.createServer();
-    await new Promise<void>((resolve) => holder.listen(hrPort, '127.0.0.1', resolve));
+    // The HR server's port stays taken here, so that the HR server fails to start.
+    const holder = await holdPort();
+    const hrPort = holder.port;
+    const webPort = await momentarilyFreePort();
     const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
     try {
       const { code } = await started.exited;
@@ -271,16 +245,16 @@ describe('start scripts stop cleanly', () => {
       assert.match(started.output(), /hr-dev-server failed to start/);
       assert.equal(await listening(webPort), false, 'the Expo dev server was ended too');
     } finally {
-      holder.close();
+      await holder.release();
       cleanUp(started);
     }
   });
 
   test('npm run dev:web fails with a clear message when its port is taken', async () => {
-    const hrPort = await freePort();
-    const webPort = await freePort();
+    const hrPort = await momentarilyFreePort();
     const holder = net.createServer();
-    await new Promise<void>((resolve) => holder.listen(webPort, resolve));
+    await new Promise<void>((resolve) => holder.listen(0, resolve));
+    const webPort = (holder.address() as net.AddressInfo).port;
     try {
       const started = npmRun('dev:web', { HR_PORT: String(hrPort), EXPO_WEB_PORT: String(webPort) });
       const { code } = await started.exited;
@@ -289,6 +263,19 @@ describe('start scripts stop cleanly', () => {
       assert.equal(await listening(hrPort), false, 'the HR server was not left running');
     } finally {
       holder.close();
+    }
+  });
+
+  test('npm start on a taken HR_PORT says so at once, naming the setting, and builds nothing', async () => {
+    const holder = await holdPort();
+    try {
+      const started = npmRun('start', { HR_PORT: String(holder.port) });
+      const { code } = await started.exited;
+      assert.equal(code, 1, started.output());
+      assert.match(started.output(), new RegExp(`Port ${holder.port} for the HR server is taken\\. .*set HR_PORT to a free port`));
+      assert.doesNotMatch(started.output(), /Metro|Exported|bundl/i, 'no build was started');
+    } finally {
+      await holder.release();
     }
   });
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { brand } from '../common/brand';
 import { oneItem } from '../common/components';
 import { dateLabel, minutesLabel, statusColor, statusLabel, timeValue, todayLabel } from '../common/format';
 import { Icon, paperIcon, type IconName } from '../common/Icon';
@@ -30,7 +31,7 @@ export function HomeHeader(props: { name: string; employeeCode: string; onRefres
       </View>
       <View style={styles.headerText}>
         <Text variant="labelMedium" style={styles.muted}>
-          Sorvana Employee
+          {brand.name}
         </Text>
         <Text variant="titleLarge" numberOfLines={1} style={styles.heavy}>
           {props.name}

@@ -1,3 +1,4 @@
+import { brand } from '../common/brand';
 import { AppException } from '../server';
 import { currentPositionOptions } from './positionOptions';
 
@@ -7,7 +8,7 @@ export const MOCKED_LOCATION =
   'Lokasi palsu terdeteksi. Matikan aplikasi lokasi palsu, lalu coba lagi.';
 
 export const PRECISE_LOCATION_REFUSED =
-  'Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk Sorvana Employee di Setelan, lalu coba lagi.';
+  `Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk ${brand.name} di Setelan, lalu coba lagi.`;
 
 /**
  * One current position at high accuracy, after the services check and at most one permission

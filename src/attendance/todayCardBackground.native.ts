@@ -1,6 +1,10 @@
 import type { ViewStyle } from 'react-native';
 
+import { brand } from '../common/brand';
+
+const { start, middle, end, plain } = brand.cardGradient;
+
 export const todayCardBackground: ViewStyle = {
-  backgroundColor: '#3A2A7A',
-  experimental_backgroundImage: 'linear-gradient(135deg, #1E2A5A 0%, #5B2A86 55%, #CB0C9F 100%)',
+  backgroundColor: plain,
+  experimental_backgroundImage: `linear-gradient(135deg, ${start} 0%, ${middle} 55%, ${end} 100%)`,
 };

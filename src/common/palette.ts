@@ -1,7 +1,9 @@
-// The one place for the app's colours.
+import { brand } from './brand';
+
+// The one place for the app's colours; the brand's come from the brand file.
 export const palette = {
-  accent: '#CB0C9F',
-  accentTint: '#FFE7F8',
+  accent: brand.accent,
+  accentTint: brand.accentTint,
   darkText: '#27375F',
   mutedText: '#8392AB',
   lightFill: '#F8F9FA',

@@ -1,3 +1,5 @@
+import { palette } from '../common/palette';
+
 // Colours of the payslip tab beyond the shared palette.
 export const payrollColors = {
   title: '#27375F',
@@ -7,8 +9,8 @@ export const payrollColors = {
   insightToDemo: '#FFF1FB',
   insightToLive: '#F1F7FF',
   insightBorder: '#E4EAF3',
-  demoBadgeText: '#CB0C9F',
-  demoBadge: '#FFE7F8',
+  demoBadgeText: palette.accent,
+  demoBadge: palette.accentTint,
   liveBadgeText: '#1F8F5F',
   liveBadge: '#E8F7EF',
   allowance: '#11CDEF',

@@ -5,6 +5,7 @@
 // imports tslib's ES wrapper, whose default import of tslib comes out undefined there.
 import { PDFDocument, PageSizes, StandardFonts, rgb, type Color, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
+import { brand } from '../common/brand';
 import type { EmployeeIdentity } from '../common/employee';
 import { calendarDate, todayLabel } from '../common/format';
 import { member } from '../common/json';
@@ -167,8 +168,8 @@ export async function makePayslipPdf({ detail, employee, sample, madeAt }: Paysl
   const document = await PDFDocument.create({ updateMetadata: false });
   document.setTitle(`Slip Gaji ${detail.period}`);
   document.setLanguage('id-ID');
-  document.setCreator('Sorvana Employee');
-  document.setProducer('Sorvana Employee');
+  document.setCreator(brand.name);
+  document.setProducer(brand.name);
   document.setCreationDate(madeAt);
   document.setModificationDate(madeAt);
 

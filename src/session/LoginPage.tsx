@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { brand } from '../common/brand';
 import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon';
 import { KeyboardScrollView } from '../common/components';
 import { palette } from '../common/palette';
@@ -36,7 +37,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
             <Icon name="badge" variant="rounded" size={72} color={palette.accent} />
           </View>
           <Text variant="headlineMedium" style={styles.title}>
-            Sorvana Employee
+            {brand.name}
           </Text>
           <Text variant="bodyMedium" style={styles.subtitle}>
             Login karyawan untuk absensi selfie dan GPS.

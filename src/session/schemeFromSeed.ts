@@ -2,13 +2,16 @@ import {
   Hct,
   MaterialDynamicColors as C,
   SchemeTonalSpot,
+  argbFromHex,
   hexFromArgb,
   type DynamicColor,
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-// The app's accent is the seed of its light scheme.
-export const SEED = 0xffcb0c9f;
+import { brand } from '../common/brand';
+
+// The brand's seed colour, as the generator takes it (0xAARRGGBB).
+export const SEED = argbFromHex(brand.seed);
 
 function withAlpha(color: string, alpha: number) {
   const a = Math.round(alpha * 255)

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { pngBase64 } from '../../../testing/images';
-import { device } from '../../../testing/native/device';
+import { APP_CACHE, device } from '../../../testing/native/device';
 import { renderWithTheme } from '../../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
 import { imageSizeOf } from '../photo';
@@ -224,7 +224,7 @@ describe('fallback to a picked image', () => {
     noCamera();
     // Android always hands over the bytes when asked; this answer is scripted for the app's own guard.
     const png = pngBase64(640, 640);
-    const copy = 'file:///data/user/0/com.sorvana.employee/cache/ImagePicker/pick.png';
+    const copy = `${APP_CACHE}/ImagePicker/pick.png`;
     device.files.set(copy, bytes(png));
     device.native('ExponentImagePicker', { launchImageLibraryAsync: async () => ({ canceled: false, assets: [{ uri: copy, base64: null }] }) });
     const { onPhoto } = open();

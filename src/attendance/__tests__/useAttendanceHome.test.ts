@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { brand } from '../../common/brand';
 import { device } from '../../../testing/native/device';
 import { gate, startLocalServer } from '../../../testing/localServer';
 import { renderLoadedPage, testSession } from '../../../testing/pageHook';
@@ -198,7 +199,7 @@ describe('submitAttendance', () => {
     expect(paths()).toEqual([STATUS, HISTORY]);
   });
 
-  const PRECISE = 'Exception: Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk Sorvana Employee di Setelan, lalu coba lagi.';
+  const PRECISE = `Exception: Izin lokasi akurat belum diberikan. Aktifkan "Gunakan lokasi akurat" untuk ${brand.name} di Setelan, lalu coba lagi.`;
 
   test.each([
     ['services off', { servicesEnabled: false }, 'Exception: Location Services belum aktif.', 0],

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { File as DeviceFile } from 'expo-file-system';
 import { imageSize } from 'image-size';
 
-import { device, fakeJpeg } from '../../../testing/native/device';
+import { APP_CACHE, device, fakeJpeg } from '../../../testing/native/device';
 import { parseMultipart, type FormPart } from '../../../testing/multipart';
 import * as android from '../attachment.native';
 import type { PickedFile } from '../pickedFile';
@@ -72,7 +72,7 @@ describe('Android', () => {
     device.documentPicker.next = { canceled: false, assets: [{ ...asset, lastModified: 0 }] };
     return android.pickDocument();
   };
-  const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+  const CACHE = APP_CACHE;
   const copies = () => [...device.cacheFiles('DocumentPicker'), ...device.cacheFiles('ImageManipulator')];
 
   test('the picker copies into the cache, and the picked file keeps its name and size', async () => {

@@ -3,13 +3,13 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { device } from '../../../testing/native/device';
+import { APP_CACHE, device } from '../../../testing/native/device';
 import { readPdf } from '../../../testing/pdfText';
 import { renderWithTheme } from '../../../testing/render';
 import { PayslipPage } from '../PayslipPage';
 import { testSession } from '../../../testing/pageHook';
 
-const FOLDER = 'file:///data/user/0/com.sorvana.employee/cache/slip-gaji';
+const FOLDER = `${APP_CACHE}/slip-gaji`;
 const SHARED_FILE = `${FOLDER}/Slip-Gaji-2026-04.pdf`;
 
 beforeAll(() => {

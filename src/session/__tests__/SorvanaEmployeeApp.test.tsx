@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { jpegBase64 } from '../../../testing/images';
 import { startLocalServer } from '../../../testing/localServer';
-import { appState, device } from '../../../testing/native/device';
+import { APP_CACHE, APP_FILES, appState, device } from '../../../testing/native/device';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
 import { imageSizeOf } from '../../attendance/photo';
 import SorvanaEmployeeApp from '../SorvanaEmployeeApp';
@@ -29,7 +29,7 @@ test('a valid address starts the session gate', async () => {
 });
 
 describe('the leftovers of earlier runs', () => {
-  const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+  const CACHE = APP_CACHE;
   const LEFTOVERS = [
     `${CACHE}/DocumentPicker/5d0c.pdf`,
     `${CACHE}/ImagePicker/77aa.jpeg`,
@@ -38,7 +38,7 @@ describe('the leftovers of earlier runs', () => {
     `${CACHE}/slip-gaji/Slip-Gaji-2026-04.pdf`,
   ];
   // The user's own file, the app's own settings and a folder of a module not named above.
-  const KEPT = ['file:///storage/emulated/0/Download/surat.pdf', 'file:///data/user/0/com.sorvana.employee/files/note.txt', `${CACHE}/other/keep.bin`];
+  const KEPT = ['file:///storage/emulated/0/Download/surat.pdf', `${APP_FILES}/note.txt`, `${CACHE}/other/keep.bin`];
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -94,7 +94,7 @@ describe('the leftovers of earlier runs', () => {
 
 describe('Android recreates the activity', () => {
   test('the tree empties no cache folder, as it mounts nor as it mounts again: a PDF shared in this run stays for its reader', async () => {
-    const shared = 'file:///data/user/0/com.sorvana.employee/cache/slip-gaji/Slip-Gaji-2026-05.pdf';
+    const shared = `${APP_CACHE}/slip-gaji/Slip-Gaji-2026-05.pdf`;
     device.files.set(shared, new Uint8Array([1]));
     device.app.launch(<SorvanaEmployeeApp settings={{ ok: false, problem: 'Alamat server kosong.', previewMode: false }} />);
     await act(async () => undefined);

@@ -1,18 +1,23 @@
+import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { DefaultTheme, MD3LightTheme } from 'react-native-paper';
 
+import { brand } from '../../common/brand';
 import { palette } from '../../common/palette';
 import { schemeColors } from '../scheme';
 import { schemeFromSeed, SEED } from '../schemeFromSeed';
 import { colors } from '../theme';
 
-test('the scheme is generated from the accent seed, on the app background', () => {
-  expect(colors.primary.toLowerCase()).toBe('#864b6f');
-  expect(colors.primaryContainer.toLowerCase()).toBe('#ffd8eb');
-  expect(colors.background).toBe('#F5F7FB');
+const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+
+test("the scheme is generated from the brand's seed, on the app background", () => {
+  expect(SEED).toBe(argbFromHex(brand.seed));
+  // TonalSpot keeps the seed's hue for the primary colours, at its own tones.
+  for (const colour of [colors.primary, colors.primaryContainer]) expect(Math.abs(hue(colour) - hue(brand.seed))).toBeLessThan(8);
+  expect(Hct.fromInt(argbFromHex(colors.primary)).tone).toBeCloseTo(40, 0);
+  expect(colors.background).toBe(palette.pageBackground);
 });
 
 test('the checked-in scheme is the one the generator makes from the seed today', () => {
-  expect(SEED).toBe(parseInt(`ff${palette.accent.slice(1)}`, 16));
   expect(schemeColors).toEqual(schemeFromSeed(SEED));
   // Every Paper colour the scheme does not set keeps Paper's own MD3 light value.
   expect(DefaultTheme).toBe(MD3LightTheme);

@@ -14,9 +14,8 @@ import { NativeModules } from 'react-native';
 
 import { jpegBase64, pngBase64 } from '../../images';
 
-import { device } from '../device';
+import { APP_CACHE as CACHE, device } from '../device';
 
-const CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
 
 describe('only what Android declares', () => {
   test.each([
@@ -84,7 +83,7 @@ describe('answers shaped like Android’s', () => {
   });
 
   test('a File that does not exist has no size and cannot be read', async () => {
-    const missing = new File('file:///data/user/0/com.sorvana.employee/cache/none.jpg');
+    const missing = new File(`${CACHE}/none.jpg`);
     expect([missing.exists, missing.size]).toEqual([false, null]);
     await expect(missing.bytes()).rejects.toThrow('FileNotFoundException');
     device.files.set(missing.uri, new Uint8Array(3));

@@ -4,10 +4,12 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { brand } from '../../../src/common/brand';
 import { AndroidException, nativeState, setClassBehaviours, setModuleBehaviours } from '../nativeStub';
 
-export const APP_FILES = 'file:///data/user/0/com.sorvana.employee/files';
-export const APP_CACHE = 'file:///data/user/0/com.sorvana.employee/cache';
+/** The app's own storage, named after its package. */
+export const APP_FILES = `file:///data/user/0/${brand.androidPackage}/files`;
+export const APP_CACHE = `file:///data/user/0/${brand.androidPackage}/cache`;
 /** Shared storage, the third root of expo-sharing's FileProvider. */
 export const SHARED_STORAGE = 'file:///storage/emulated/0';
 

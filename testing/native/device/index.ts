@@ -55,6 +55,7 @@ import { textLayout } from './text';
 export { AndroidException } from '../nativeStub';
 export { appState } from './app';
 export { CAMERA_MOUNT_FAILURE, cameraxStill, NO_CAMERA_FOR_LENS, type Facing } from './camera';
+export { APP_CACHE, APP_FILES } from './files';
 export { fakeJpeg } from './jpeg';
 export { type LocationPermission } from './location';
 export { type Permission } from './permissions';

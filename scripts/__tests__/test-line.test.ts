@@ -1,0 +1,73 @@
+// `npm test`'s own line: whatever its suites print, and whatever a suite leaves running says,
+// the run ends with one summary line across them.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { runSuites, type Suite } from '../test-line';
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'test-line-fixture-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function file(name: string, text: string): string {
+  const at = path.join(scratch, name);
+  writeFileSync(at, text);
+  return at;
+}
+
+const nodeTests = file(
+  'fixture.test.mjs',
+  "import { test } from 'node:test';\ntest('one', () => {});\ntest('two', () => {});\ntest('three', () => { throw new Error('no'); });\n",
+);
+/** Runs them as e2e/run.ts does, and leaves a server behind that has its last words after the runner ended. */
+const browserRunner = file(
+  'runner.mjs',
+  `import { spawn, spawnSync } from 'node:child_process';
+import { nodeTestReporters } from ${JSON.stringify(path.join(__dirname, '..', 'test-line.ts'))};
+spawn(process.execPath, ['-e', 'setTimeout(() => console.log("SIGTERM received, stopping."), 500)'], { stdio: 'inherit', detached: true }).unref();
+process.exit(spawnSync(process.execPath, ['--test', ...nodeTestReporters(), ${JSON.stringify(nodeTests)}], { stdio: 'inherit' }).status ?? 1);
+`,
+);
+const jestTests = file('fixture.test.js', "test('a', () => {});\ntest('b', () => expect(1).toBe(2));\n");
+
+async function run(suites: Suite[]): Promise<{ code: number; lines: string[] }> {
+  let text = '';
+  const out = new Writable({
+    write(chunk, _encoding, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  const code = await runSuites(suites, out);
+  return { code, lines: text.trimEnd().split('\n') };
+}
+
+describe('the summary line', () => {
+  test('counts the tests of every kind of suite and ends the output, after what a suite left running says', async () => {
+    const { code, lines } = await run([
+      { name: 'typecheck', command: process.execPath, args: ['-e', ''], counts: 'check' },
+      { name: 'lint', command: process.execPath, args: ['-e', 'process.exit(1)'], counts: 'check' },
+      {
+        name: 'jest',
+        command: path.join(__dirname, '..', '..', 'node_modules', '.bin', 'jest'),
+        args: ['--rootDir', scratch, '--config', '{"testEnvironment":"node"}', jestTests],
+        counts: 'jest',
+      },
+      { name: 'scripts', command: process.execPath, args: ['--test', nodeTests], counts: 'node-test', nodeTestRunner: true },
+      { name: 'browser', command: process.execPath, args: ['--import', 'tsx', browserRunner], counts: 'node-test' },
+    ]);
+    assert.ok(lines.includes('SIGTERM received, stopping.'), lines.join('\n'));
+    assert.equal(lines.at(-1), '6 passed, 4 failed', lines.join('\n'));
+    assert.equal(code, 1);
+  });
+
+  test('a clean run says so and succeeds; a suite that cannot start is a failure', async () => {
+    const clean = await run([{ name: 'typecheck', command: process.execPath, args: ['-e', ''], counts: 'check' }]);
+    assert.deepEqual([clean.lines.at(-1), clean.code], ['1 passed, 0 failed', 0]);
+    const broken = await run([{ name: 'e2e', command: process.execPath, args: ['-e', 'process.exit(3)'], counts: 'node-test' }]);
+    assert.deepEqual([broken.lines.at(-1), broken.code], ['0 passed, 1 failed', 1]);
+  });
+});
