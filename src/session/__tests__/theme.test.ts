@@ -23,3 +23,9 @@ test('the checked-in scheme is the one the generator makes from the seed today',
   expect(DefaultTheme).toBe(MD3LightTheme);
   expect(colors).toEqual({ ...MD3LightTheme.colors, ...schemeFromSeed(SEED), background: palette.pageBackground });
 });
+
+test('the generator makes the standard TonalSpot scheme of a seed', () => {
+  // A known answer, so that a change of variant or contrast shows whatever the brand is.
+  const scheme = schemeFromSeed(argbFromHex('#CB0C9F'));
+  expect([scheme.primary, scheme.primaryContainer]).toEqual(['#864b6f', '#ffd8eb']);
+});
