@@ -327,6 +327,27 @@ describe('the pushed page', () => {
     await waitFor(() => expect(device.app.listeners).toBe(before));
   });
 
+  test('a pick that answers after its page went is dropped with its copy', async () => {
+    device.camera.lenses = [];
+    const copy = 'file:///data/user/0/com.sorvana.employee/cache/ImagePicker/late.png';
+    const png = pngBase64(700, 700);
+    device.files.set(copy, bytes(png));
+    let answer!: (result: object) => void;
+    device.native('ExponentImagePicker', { launchImageLibraryAsync: () => new Promise((resolve) => (answer = resolve)) });
+    const onResult = jest.fn();
+    renderWithTheme(<Host onResult={onResult} />);
+    press('Buka');
+    await ready(PICK);
+    press(PICK);
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(null));
+    expect(device.cacheFiles('ImagePicker')).toHaveLength(1);
+    await act(async () => answer({ canceled: false, assets: [{ uri: copy, base64: png }] }));
+    await waitFor(() => expect(device.cacheFiles('ImagePicker')).toEqual([]));
+    expect(onResult).toHaveBeenCalledTimes(1);
+  });
+
   test('a checked photo closes it with the photo', async () => {
     const onResult = jest.fn();
     renderWithTheme(<Host onResult={onResult} />);

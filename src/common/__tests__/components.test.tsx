@@ -37,6 +37,7 @@ describe('badgeColors', () => {
     ['REJECT', RED],
     ['Tidak Disetujui', RED],
     ['tidak  setuju', RED],
+    ['Atasan tidak menyetujui', RED],
     ['Not approved', RED],
     ['Disapproved', RED],
     ['UNAPPROVED', RED],

@@ -24,7 +24,7 @@ const TONES: Record<Tone, BadgeColors> = {
 // comes before the approval words it contains, and so does a "not yet".
 const BADGE_RULES: [RegExp, Tone][] = [
   [/tolak|reject/, 'rejected'],
-  [/\b(?:tidak|tak)\s+(?:di)?setuju|\bnot\s+approve|disapprove|unapprove/, 'rejected'],
+  [/\b(?:tidak|tak)\s+(?:disetuju|menyetuju|setuju)|\bnot\s+approve|disapprove|unapprove/, 'rejected'],
   [/belum|\bnot\s+yet|menunggu/, 'pending'],
   [/setujui|approve/, 'approved'],
 ];
