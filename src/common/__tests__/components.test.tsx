@@ -48,6 +48,9 @@ describe('badgeColors', () => {
     ['Not yet approved', AMBER],
     ['Menunggu persetujuan', AMBER],
     ['Pending', AMBER],
+    ['Waiting for approval', AMBER],
+    ['Pending approval', AMBER],
+    ['Awaiting approver', AMBER],
     ['-', AMBER],
     ['', AMBER],
   ])('%p', (label, expected) => {

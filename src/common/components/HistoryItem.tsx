@@ -25,7 +25,7 @@ const TONES: Record<Tone, BadgeColors> = {
 const BADGE_RULES: [RegExp, Tone][] = [
   [/tolak|reject/, 'rejected'],
   [/\b(?:tidak|tak)\s+(?:disetuju|menyetuju|setuju)|\bnot\s+approve|disapprove|unapprove/, 'rejected'],
-  [/belum|\bnot\s+yet|menunggu/, 'pending'],
+  [/belum|\bnot\s+yet|menunggu|\b(?:a?waiting|pending)\b/, 'pending'],
   [/setujui|approve/, 'approved'],
 ];
 
