@@ -28,28 +28,31 @@ export function ActionField({ label, value, icon, iconVariant = 'rounded', onTap
     { text: value, variant: 'bodyLarge' },
   ]);
   usePairRoom(CHROME, longest);
+  // The measuring words stand beside the field, not in it: the field's text is its label and value.
   return (
-    <TouchableRipple
-      onPress={onTap}
-      borderless={false}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-      style={styles.field}
-    >
-      <View style={styles.row}>
-        <Icon name={icon} variant={iconVariant} size={22} color={palette.mutedText} />
-        <View style={styles.texts}>
-          <Text variant="bodySmall" style={styles.label}>
-            {label}
-          </Text>
-          <Text variant="bodyLarge" style={styles.value}>
-            {value}
-          </Text>
+    <>
+      <TouchableRipple
+        onPress={onTap}
+        borderless={false}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        style={styles.field}
+      >
+        <View style={styles.row}>
+          <Icon name={icon} variant={iconVariant} size={22} color={palette.mutedText} />
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={styles.label}>
+              {label}
+            </Text>
+            <Text variant="bodyLarge" style={styles.value}>
+              {value}
+            </Text>
+          </View>
         </View>
-        {ruler}
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      {ruler}
+    </>
   );
 }
 

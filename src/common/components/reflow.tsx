@@ -81,9 +81,9 @@ export function ReflowRow({ style, gap, lead, main, texts, trail, trailAlign = '
     </View>
   );
   return (
-    <View style={[style, styles.row, { gap }]}>
+    <View testID="reflow-row" style={[style, styles.row, { gap }]}>
       {lead}
-      <View style={[styles.column, under && { gap: 6 }]} onLayout={(event) => setColumn(event.nativeEvent.layout.width)}>
+      <View testID="reflow-row-texts" style={[styles.column, under && { gap: 6 }]} onLayout={(event) => setColumn(event.nativeEvent.layout.width)}>
         {main}
         {under && trailBox}
       </View>
@@ -114,7 +114,7 @@ export function FieldPair({ gap, children }: { gap: number; children: [ReactNode
   const stacked = width > 0 && Object.values(needs).some((need) => need > half + 0.5);
   return (
     <PairContext.Provider value={report}>
-      <View style={[stacked ? styles.stacked : styles.pair, { gap }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View testID="field-pair" style={[stacked ? styles.stacked : styles.pair, { gap }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         {children.map((child, i) => (
           <View key={i} style={stacked ? null : styles.column}>
             {child}
