@@ -7,71 +7,73 @@ const MAX_ROUNDS = 8;
 
 type Fit = {
   room: number;
-  /** The line's width at its full size. */
+  /** The line's width at its full size; 0 until measured. */
   natural: number;
   scale: number;
-  /** The line's width at `scale`, once measured. */
-  width: number | null;
   rounds: number;
+  /** The size is found; only then is a line too long held to its room. */
+  settled: boolean;
 };
+
+/** The width the line is brought to: its room, or 40 % of its full width when even that is wider. */
+const targetOf = (f: Fit) => Math.max(f.room, f.natural * MIN_SCALE);
+/** Too long for its room even at the floor: held to its room and cut with an ellipsis. */
+const cutAt = (f: Fit) => f.settled && f.room > 0 && f.natural * MIN_SCALE > f.room + 0.5;
 
 /**
  * One line of text, scaled down rather than wrapped when it does not fit, but never below 40 % of
  * its width at full size: past that it is cut with an ellipsis, so that a cut figure never reads as
  * a whole one. The browser has no fit-to-width text, and a text's width need not grow in step with
- * its size (a page may scale large text less than small), so unseen copies measure the line at its
- * full size and at the size tried, and the size is narrowed down until the line fits.
+ * its size (a page may scale large text less than small), so the line, one line at its own width,
+ * is measured at each size tried and the size narrowed down until it fits.
  */
 export function FitText({ style, children, ...rest }: TextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? 14;
-  const [fit, setFit] = useState<Fit>({ room: 0, natural: 0, scale: 1, width: null, rounds: 0 });
+  const [fit, setFit] = useState<Fit>({ room: 0, natural: 0, scale: 1, rounds: 0, settled: false });
 
-  const restart = (next: Partial<Fit>) =>
+  const onRoom = (event: LayoutChangeEvent) => {
+    const room = event.nativeEvent.layout.width;
     setFit((f) => {
-      const merged = { ...f, ...next };
-      if (Math.abs(merged.room - f.room) < 0.5 && Math.abs(merged.natural - f.natural) < 0.5) return f;
-      const target = Math.max(merged.room, merged.natural * MIN_SCALE);
-      const scale = merged.room > 0 && merged.natural > merged.room ? Math.max(MIN_SCALE, target / merged.natural) : 1;
-      return { ...merged, scale, width: null, rounds: 0 };
+      if (Math.abs(f.room - room) < 0.5) return f;
+      // The full width stays what it was: the first size to try follows from it, and a size that
+      // stays the same would bring no new measure.
+      if (f.natural <= 0) return { ...f, room };
+      const scale = Math.min(1, targetOf({ ...f, room }) / f.natural);
+      return { ...f, room, scale, rounds: 0, settled: scale === f.scale || scale >= 1 };
     });
-  const onRoom = (event: LayoutChangeEvent) => restart({ room: event.nativeEvent.layout.width });
-  const onRuler = (event: LayoutChangeEvent) => restart({ natural: event.nativeEvent.layout.width });
-  const onTrial = (scale: number) => (event: LayoutChangeEvent) => {
+  };
+  const onText = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setFit((f) => {
-      if (f.scale !== scale || f.room <= 0 || f.natural <= 0) return f;
-      // The width to reach: the room, or 40 % of the full width when even that is wider.
-      const target = Math.max(f.room, f.natural * MIN_SCALE);
-      const settled = width <= target + 0.5 && (width >= target - 1 || scale >= 1);
-      if (settled || f.rounds >= MAX_ROUNDS) return f.width === width ? f : { ...f, width };
-      const next = Math.min(1, scale * (target / width));
-      return { ...f, scale: next, width: null, rounds: f.rounds + 1 };
+      // A cut line is as wide as its room, which tells no more than that it is cut.
+      if (cutAt(f) && width >= f.room - 0.5) return f;
+      const measured = f.scale === 1 ? { ...f, natural: width } : f;
+      if (measured.room <= 0 || measured.natural <= 0) return measured.natural === f.natural ? f : measured;
+      const target = targetOf(measured);
+      const done = width <= target + 0.5 && (width >= target - 1 || measured.scale >= 1);
+      if (done || measured.rounds >= MAX_ROUNDS) return measured.natural === f.natural && f.settled ? f : { ...measured, settled: true };
+      return { ...measured, scale: Math.min(1, measured.scale * (target / width)), rounds: measured.rounds + 1, settled: false };
     });
   };
 
-  const cut = fit.room > 0 && fit.natural * MIN_SCALE > fit.room + 0.5;
-  const measuring = { style, numberOfLines: 1 };
+  const cut = cutAt(fit);
   return (
     <View style={styles.room} onLayout={onRoom}>
-      <Text {...rest} numberOfLines={1} ellipsizeMode="tail" style={[style, styles.line, cut && styles.cut, { fontSize: baseSize * fit.scale }]}>
+      <Text
+        {...rest}
+        onLayout={onText}
+        numberOfLines={cut ? 1 : undefined}
+        style={[style, styles.line, cut && styles.cut, { fontSize: baseSize * fit.scale }]}
+      >
         {children}
       </Text>
-      {/* The same line unseen, with all the width it wants: at its full size, and at the size on trial. */}
-      <View style={styles.ruler} pointerEvents="none" aria-hidden>
-        <Text {...measuring} onLayout={onRuler}>
-          {children}
-        </Text>
-        <Text key={fit.scale} {...measuring} style={[style, { fontSize: baseSize * fit.scale }]} onLayout={onTrial(fit.scale)}>
-          {children}
-        </Text>
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', overflow: 'hidden', alignItems: 'flex-start' },
-  line: { maxWidth: '100%' },
-  cut: { alignSelf: 'stretch' },
-  ruler: { position: 'absolute', left: 0, top: 0, width: 10_000, alignItems: 'flex-start', opacity: 0 },
+  // One line at its own width (no ellipsis cap), so that its measure tells how much room it wants.
+  line: { whiteSpace: 'nowrap', flexShrink: 0 } as object,
+  cut: { maxWidth: '100%' },
 });

@@ -7,6 +7,8 @@ import { createContext, useCallback, useContext, useEffect, useId, useState, typ
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { unseen } from './unseen';
+
 export type MeasuredText = {
   text: string;
   variant?: ComponentProps<typeof Text>['variant'];
@@ -26,7 +28,7 @@ export function useLongestWord(texts: readonly MeasuredText[]): { longest: numbe
   const longest = Math.max(0, ...keys.map((key) => widths[key] ?? 0));
   const ruler = (
     <View style={styles.rulerBox} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-      <View style={styles.ruler}>
+      <View style={[styles.ruler, unseen]}>
         {words.map(({ word, variant, style }, i) => (
           <Text
             key={keys[i]}
@@ -132,5 +134,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   // Held in a box of no size, so that the copies at their full width widen nothing on screen.
   rulerBox: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
-  ruler: { position: 'absolute', left: 0, top: 0, width: 10_000, alignItems: 'flex-start', opacity: 0 },
+  ruler: { position: 'absolute', left: 0, top: 0, width: 10_000, alignItems: 'flex-start' },
 });
