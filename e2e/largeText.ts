@@ -283,10 +283,15 @@ function checkScreen({ scope, moneyMayBeCut }: { scope: string | null; moneyMayB
       continue;
     }
     const hit = document.elementFromPoint(x, y);
-    // A widget's own overlay that takes the press for its field is part of the control.
-    let widget: Element | null = control;
-    for (let i = 0; i < 3 && widget?.parentElement; i += 1) widget = widget.parentElement;
-    if (hit && !control.contains(hit) && !hit.contains(control) && !widget?.contains(hit)) {
+    // A widget's own overlay that takes the press for its field is part of the control: the
+    // boxes around the control that are no larger than it, a few levels up.
+    let widget: Element = control;
+    for (let up = control.parentElement, i = 0; up && i < 3; up = up.parentElement, i += 1) {
+      const edge = up.getBoundingClientRect();
+      if (edge.left < box.left - 8 || edge.right > box.right + 8 || edge.top < box.top - 8 || edge.bottom > box.bottom + 8) break;
+      widget = up;
+    }
+    if (hit && !control.contains(hit) && !hit.contains(control) && !widget.contains(hit)) {
       say(name, `a control covered by ${(hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName} where it is pressed`);
     }
   }

@@ -188,12 +188,13 @@ async function walkLoaded(page: Page, walk: Walk) {
 }
 
 /** The empty and failure states, the supervisors' overtime notice, and the selfie page on a phone without a camera. */
-async function walkFailing(browser: Browser, fontScale: number, walk: Walk) {
+async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warnings: string[]) {
   await server.reset();
   const context = await newPhoneContext(browser);
   try {
     await emulateFontScale(context, fontScale);
     const page = await context.newPage();
+    listenForWarnings(page, warnings);
     await page.setViewportSize(PHONE);
     await signInWithLoadsFailing(page, context);
     await walkTabs(page, walk, 'failed', {
@@ -227,6 +228,15 @@ async function signInWithLoadsFailing(page: Page, context: BrowserContext) {
   await signIn(page);
 }
 
+function listenForWarnings(page: Page, warnings: string[]) {
+  page.on('console', (message) => {
+    // A refused sign-in's 422 and the failing loads' 500s are the browser's own network lines, not the app's.
+    if ((message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
+      warnings.push(message.text());
+    }
+  });
+}
+
 // E2E_FONT_SCALES=2 (a comma list) walks some of the sizes only.
 const SCALES = process.env.E2E_FONT_SCALES ? process.env.E2E_FONT_SCALES.split(',').map(Number) : FONT_SCALES;
 
@@ -235,16 +245,11 @@ for (const fontScale of SCALES) {
   browserTest(`360 x 640 at ${size} font size: every screen reads in full, nothing overlaps, every control is in reach`, async (page, context) => {
     const walk: Walk = { shots: path.join(ARTIFACTS, 'layout', `${Math.round(fontScale * 100)}`), found: [] };
     const warnings: string[] = [];
-    page.on('console', (message) => {
-      // The refused sign-in's 422 is the browser's own network line, not the app's.
-      if ((message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
-        warnings.push(message.text());
-      }
-    });
+    listenForWarnings(page, warnings);
     await emulateFontScale(context, fontScale);
     await page.setViewportSize(PHONE);
     await walkLoaded(page, walk);
-    await walkFailing(context.browser()!, fontScale, walk);
+    await walkFailing(context.browser()!, fontScale, walk, warnings);
     assert.deepEqual({ found: walk.found, warnings }, { found: [], warnings: [] }, `at ${size}: nothing overlaps, is cut or is out of reach, and the console stays quiet`);
   });
 }
