@@ -32,12 +32,20 @@ const resolveRequest = config.resolver.resolveRequest;
 // file. The exports map names the same file for each platform, so the package's own subpaths are
 // resolved by the exports map alone.
 const EXPORTS_ONLY = '@exodus/bytes/';
+// On the web, every Text (the app's and the libraries') is React Native Web's own wrapped to keep
+// Android's font scaling props on the element (src/common/webText.tsx).
+const WEB_TEXT = path.join(__dirname, 'src', 'common', 'webText.tsx');
+const RNW_TEXT = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'exports', 'Text', 'index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICON_MODULES.has(moduleName)) {
     return { type: 'sourceFile', filePath: NO_COMMUNITY_ICONS };
   }
   const scope = moduleName.startsWith(EXPORTS_ONLY) ? { ...context, mainFields: [] } : context;
-  return (resolveRequest ?? context.resolveRequest)(scope, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(scope, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath === RNW_TEXT && context.originModulePath !== WEB_TEXT) {
+    return { type: 'sourceFile', filePath: WEB_TEXT };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { brand } from '../common/brand';
-import { oneItem } from '../common/components';
+import { oneItem, ReflowRow } from '../common/components';
 import { dateLabel, minutesLabel, statusColor, statusLabel, timeValue, todayLabel } from '../common/format';
 import { Icon, paperIcon, type IconName } from '../common/Icon';
 import { member, textForm } from '../common/json';
@@ -219,28 +219,46 @@ export function HistoryTitle({ count }: { count: number }) {
 export const HistoryTile = memo(function HistoryTile({ record }: { record: JsonObject }) {
   const color = statusColor(record);
   const distance = member(record, 'distance_meters');
+  const date = dateLabel(member(record, 'date'));
+  const times = `${timeValue(member(record, 'check_in'))} masuk • ${timeValue(member(record, 'check_out'))} pulang`;
+  const away = distance !== null && distance !== undefined ? `Jarak ${textForm(distance)} m` : null;
   return (
-    <View style={[styles.whiteCard, styles.row, styles.tile]}>
-      <View style={[styles.iconTint, { backgroundColor: tint(color) }]}>
-        <Icon name="event_available" variant="rounded" size={22} color={color} />
-      </View>
-      <View style={styles.grow}>
-        <Text variant="titleSmall" style={styles.heavy}>
-          {dateLabel(member(record, 'date'))}
-        </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          {`${timeValue(member(record, 'check_in'))} masuk • ${timeValue(member(record, 'check_out'))} pulang`}
-        </Text>
-        {distance !== null && distance !== undefined ? (
-          <Text variant="bodySmall" style={styles.muted}>{`Jarak ${textForm(distance)} m`}</Text>
-        ) : null}
-      </View>
-      <View style={[styles.statusPill, { backgroundColor: tint(color) }]}>
-        <Text variant="labelSmall" style={[styles.bold, { color }]}>
-          {statusLabel(record)}
-        </Text>
-      </View>
-    </View>
+    <ReflowRow
+      style={[styles.whiteCard, styles.tile]}
+      gap={12}
+      lead={
+        <View style={[styles.iconTint, { backgroundColor: tint(color) }]}>
+          <Icon name="event_available" variant="rounded" size={22} color={color} />
+        </View>
+      }
+      texts={[
+        { text: date, variant: 'titleSmall', style: styles.heavy },
+        { text: times, variant: 'bodySmall' },
+        { text: away ?? '', variant: 'bodySmall' },
+      ]}
+      main={
+        <>
+          <Text variant="titleSmall" style={styles.heavy}>
+            {date}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            {times}
+          </Text>
+          {away !== null ? (
+            <Text variant="bodySmall" style={styles.muted}>
+              {away}
+            </Text>
+          ) : null}
+        </>
+      }
+      trail={
+        <View style={[styles.statusPill, { backgroundColor: tint(color) }]}>
+          <Text variant="labelSmall" style={[styles.bold, { color }]}>
+            {statusLabel(record)}
+          </Text>
+        </View>
+      }
+    />
   );
 });
 

@@ -6,6 +6,7 @@ import {
   ActivityListCardRow,
   AttachmentPickerCard,
   FeatureHeroCard,
+  FieldPair,
   FormCard,
   FormSubmitButton,
   HistoryItem,
@@ -110,14 +111,10 @@ function LeaveForm({
     <FormCard title="Ajukan Cuti / Izin">
       <ReadonlyField label="Karyawan" value={textForm(member(employee, 'name')) ?? '-'} />
       <LeaveTypeField leaveTypes={state.leaveTypes} selectedId={state.selectedLeaveTypeId} onChoose={chooseLeaveType} />
-      <View style={styles.dates}>
-        <View style={styles.dateColumn}>
-          <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
-        </View>
-        <View style={styles.dateColumn}>
-          <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
-        </View>
-      </View>
+      <FieldPair gap={12}>
+        <ActionField label="Mulai" value={dateLabel(localIsoDateTime(state.startDate))} icon="event_available" onTap={pickStartDate} />
+        <ActionField label="Selesai" value={dateLabel(localIsoDateTime(state.endDate))} icon="event_busy" onTap={pickEndDate} />
+      </FieldPair>
       <ReasonField
         label="Keterangan"
         placeholder="Contoh: keperluan keluarga, istirahat, atau urusan pribadi."
@@ -138,6 +135,4 @@ function LeaveForm({
 
 const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  dates: { flexDirection: 'row', gap: 12 },
-  dateColumn: { flex: 1 },
 });

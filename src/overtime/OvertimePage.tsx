@@ -9,6 +9,7 @@ import {
   ActionField,
   ActivityListCardRow,
   FeatureHeroCard,
+  FieldPair,
   FormCard,
   FormSubmitButton,
   HistoryItem,
@@ -102,19 +103,10 @@ export function OvertimeScreen({
         icon="event"
         onTap={onPickDate}
       />
-      <View style={styles.times}>
-        <View style={styles.time}>
-          <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime, twentyFourHour)} icon="schedule" onTap={onPickStartTime} />
-        </View>
-        <View style={styles.time}>
-          <ActionField
-            label="Jam Selesai"
-            value={formatTimeOfDay(state.endTime, twentyFourHour)}
-            icon="schedule_send"
-            onTap={onPickEndTime}
-          />
-        </View>
-      </View>
+      <FieldPair gap={12}>
+        <ActionField label="Jam Mulai" value={formatTimeOfDay(state.startTime, twentyFourHour)} icon="schedule" onTap={onPickStartTime} />
+        <ActionField label="Jam Selesai" value={formatTimeOfDay(state.endTime, twentyFourHour)} icon="schedule_send" onTap={onPickEndTime} />
+      </FieldPair>
       <ReasonField
         label="Alasan"
         placeholder="Contoh: closing operasional, maintenance, atau support event."
@@ -171,6 +163,4 @@ const renderRecord: ListRenderItem<JsonObject> = ({ item }) => <OvertimeRecordRo
 
 const styles = StyleSheet.create({
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  times: { flexDirection: 'row', gap: 12 },
-  time: { flex: 1 },
 });

@@ -1,25 +1,36 @@
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent, type TextProps } from 'react-native';
 
+import { dpToSp, spToDp } from '../common/fontScale';
+
 const MIN_SCALE = 0.4;
 
 /**
- * Device pixels per unit of `fontSize` for this text. Android rounds every font size up to a whole
- * device pixel (TextAttributeProps: `ceil(toPixelFromSP(size, maxFontSizeMultiplier))`, or from dp
- * without font scaling), so a size is chosen as a whole number of these pixels.
+ * The device pixels Android draws a `fontSize` at, before it rounds them up to a whole pixel
+ * (TextAttributeProps: `ceil(toPixelFromSP(size, maxFontSizeMultiplier))`, or from dp without font
+ * scaling). From Android 14 the font scale follows a curve, and a cap is linear.
  */
-function pixelsPerUnit({ allowFontScaling, maxFontSizeMultiplier }: TextProps): number {
+function pixelsOf(size: number, { allowFontScaling, maxFontSizeMultiplier }: TextProps): number {
   const density = PixelRatio.get();
-  if (allowFontScaling === false) return density;
-  const fontScale = PixelRatio.getFontScale();
-  return density * (maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1 ? Math.min(fontScale, maxFontSizeMultiplier) : fontScale);
+  if (allowFontScaling === false) return size * density;
+  const scaled = spToDp(size, PixelRatio.getFontScale()) * density;
+  return maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1 ? Math.min(scaled, size * density * maxFontSizeMultiplier) : scaled;
 }
 
-// Half a pixel under the whole number, so that Android's rounding up lands on it whatever the float error.
-const sizeOf = (pixels: number, perUnit: number) => (pixels - 0.5) / perUnit;
+/** The `fontSize` drawn `pixels` high: the inverse of `pixelsOf` (of a minimum, the larger inverse). */
+function sizeFor(pixels: number, { allowFontScaling, maxFontSizeMultiplier }: TextProps): number {
+  const density = PixelRatio.get();
+  if (allowFontScaling === false) return pixels / density;
+  const curved = dpToSp(pixels / density, PixelRatio.getFontScale());
+  return maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1 ? Math.max(curved, pixels / (density * maxFontSizeMultiplier)) : curved;
+}
 
-/** Whether a line `width` dp wide fits `room` dp: Android lays it out in whole pixels of the room. */
-const fitsIn = (width: number, room: number, density: number) => width * density <= Math.floor(room * density + 1e-6) + 1e-6;
+/**
+ * Whether a line `width` dp wide fits `room` dp. Android lays out in whole device pixels and hands
+ * both over as 32-bit floats of pixels divided by the density (101 px at 2.625 comes back as
+ * 100.999995 px), so both are taken back to their whole pixels first.
+ */
+const fitsIn = (width: number, room: number, density: number) => Math.round(width * density) <= Math.round(room * density);
 
 type Search = {
   room: number;
@@ -41,12 +52,12 @@ type Search = {
 export function FitText({ style, children, ...rest }: TextProps) {
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? 14;
   const density = PixelRatio.get();
-  const perUnit = pixelsPerUnit(rest);
-  const full = Math.ceil(baseSize * perUnit - 1e-6);
-  // The smallest whole pixel size at or above 40 % of the size.
-  const smallest = Math.min(full, Math.ceil(MIN_SCALE * baseSize * perUnit - 1e-6));
-  // At the floor, 40 % itself whenever Android's rounding up lands it there.
-  const sizeAt = (pixels: number) => (pixels === smallest ? Math.max(sizeOf(pixels, perUnit), MIN_SCALE * baseSize) : sizeOf(pixels, perUnit));
+  // Whole device pixels, as drawn; a size is tried as a whole number of them.
+  const full = Math.ceil(pixelsOf(baseSize, rest) - 1e-4);
+  // The floor: the smallest whole pixel size at or above 40 % of the pixels drawn at full size.
+  const smallest = Math.min(full, Math.ceil(MIN_SCALE * full - 1e-6));
+  // Half a pixel under the whole number, so that Android's rounding up lands on it whatever the float error.
+  const sizeAt = (pixels: number) => sizeFor(pixels - 0.5, rest);
   const [search, setSearch] = useState<Search>({ room: 0, natural: 0, fits: null, tooWide: full });
 
   const { room, natural } = search;

@@ -3,6 +3,7 @@ import { PixelRatio, StyleSheet, Switch, View, type LayoutChangeEvent } from 're
 import { Text } from 'react-native-paper';
 
 import { oneItem, withOpacity } from '../common/components/shared';
+import { FieldPair, useLongestWord, usePairRoom } from '../common/components/reflow';
 import { rupiah } from '../common/format';
 import { Icon, type IconName } from '../common/Icon';
 import { palette } from '../common/palette';
@@ -61,7 +62,7 @@ export function PayslipInsightCard({ payslip, demoMode }: InsightCardProps) {
           </Text>
         </View>
       </View>
-      <View style={styles.pills}>
+      <FieldPair gap={10}>
         <PayslipHighlightPill
           label="Tunjangan"
           value={rupiah(groupAmount(payslip, 'allowances', 'total'))}
@@ -72,14 +73,23 @@ export function PayslipInsightCard({ payslip, demoMode }: InsightCardProps) {
           value={rupiah(groupAmount(payslip, 'deductions', 'total'))}
           color={payrollColors.deduction}
         />
-      </View>
+      </FieldPair>
     </View>
   );
 }
 
+// A pill's room beside its texts: its padding on both sides.
+const PILL_CHROME = 14 * 2;
+
 export function PayslipHighlightPill({ label, value, color }: { label: string; value: string; color: string }) {
+  const { longest, ruler } = useLongestWord([
+    { text: label, variant: 'bodySmall' },
+    { text: value, variant: 'titleSmall', style: styles.pillValue },
+  ]);
+  usePairRoom(PILL_CHROME, longest);
   return (
     <View style={styles.pill} {...oneItem(label, value)}>
+      {ruler}
       <Text variant="bodySmall" style={styles.secondary} aria-hidden>
         {label}
       </Text>
@@ -179,10 +189,7 @@ const styles = StyleSheet.create({
   insightTitle: { color: payrollColors.title, fontWeight: '800' },
   badge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
   badgeText: { fontWeight: '800' },
-  pills: { flexDirection: 'row', gap: 10 },
   pill: {
-    flex: 1,
-    minWidth: 0,
     borderRadius: 18,
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
     paddingHorizontal: 14,

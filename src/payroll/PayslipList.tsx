@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { StatusListCard } from '../common/components';
+import { ReflowRow, StatusListCard } from '../common/components';
 import { rupiah } from '../common/format';
 import { Icon } from '../common/Icon';
 import { member } from '../common/json';
@@ -46,6 +46,7 @@ export function tileSubtitle(payslip: unknown): string {
 export function PayslipTile({ payslip, onTap }: { payslip: unknown; onTap: () => void }) {
   const period = payslipPeriod(payslip);
   const net = rupiah(member(payslip, 'net_salary'));
+  const subtitle = tileSubtitle(payslip);
   return (
     <TouchableRipple
       onPress={onTap}
@@ -54,25 +55,37 @@ export function PayslipTile({ payslip, onTap }: { payslip: unknown; onTap: () =>
       accessibilityRole="button"
       accessibilityLabel={`Slip gaji ${period}, net ${net}`}
     >
-      <View style={styles.tileRow}>
-        <View style={styles.tileIcon}>
-          <Icon name="receipt" variant="rounded" size={26} color={palette.accent} />
-        </View>
-        <View style={styles.tileTexts}>
-          <Text style={styles.tilePeriod}>{period}</Text>
-          <Text variant="bodySmall" style={styles.secondary} numberOfLines={2} ellipsizeMode="tail">
-            {tileSubtitle(payslip)}
-          </Text>
-        </View>
-        <View style={styles.tileNet}>
-          <Text variant="bodySmall" style={styles.secondary}>
-            Net
-          </Text>
-          <Text variant="titleSmall" style={styles.netValue}>
-            {net}
-          </Text>
-        </View>
-      </View>
+      <ReflowRow
+        gap={12}
+        trailAlign="flex-end"
+        lead={
+          <View style={styles.tileIcon}>
+            <Icon name="receipt" variant="rounded" size={26} color={palette.accent} />
+          </View>
+        }
+        texts={[
+          { text: period, style: styles.tilePeriod },
+          { text: subtitle, variant: 'bodySmall' },
+        ]}
+        main={
+          <>
+            <Text style={styles.tilePeriod}>{period}</Text>
+            <Text variant="bodySmall" style={styles.secondary} numberOfLines={2} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          </>
+        }
+        trail={
+          <View style={styles.tileNet}>
+            <Text variant="bodySmall" style={styles.secondary}>
+              Net
+            </Text>
+            <Text variant="titleSmall" style={styles.netValue}>
+              {net}
+            </Text>
+          </View>
+        }
+      />
     </TouchableRipple>
   );
 }
@@ -89,7 +102,6 @@ const styles = StyleSheet.create({
     borderColor: palette.hairline,
     padding: 14,
   },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileIcon: {
     width: 54,
     height: 54,
@@ -98,7 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileTexts: { flex: 1, minWidth: 0 },
   tilePeriod: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: payrollColors.title },
   tileNet: { alignItems: 'flex-end' },
   netValue: { color: payrollColors.title, fontWeight: '700', textAlign: 'right' },

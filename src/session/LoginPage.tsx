@@ -46,6 +46,8 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
             <Card.Content style={styles.cardContent}>
               <TextInput
                 mode="outlined"
+                style={styles.field}
+                maxFontSizeMultiplier={FIELD_MAX_SCALE}
                 label="Email"
                 accessibilityLabel="Email"
                 value={state.email}
@@ -63,6 +65,8 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
               <TextInput
                 ref={passwordField}
                 mode="outlined"
+                style={styles.field}
+                maxFontSizeMultiplier={FIELD_MAX_SCALE}
                 label="Password"
                 accessibilityLabel="Password"
                 value={state.password}
@@ -101,6 +105,10 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
   );
 }
 
+// Paper's text fields grow to 1.5 times at most; the outlined field's floated label is clipped at
+// its top past about 1.3 times, so these two grow no further than that.
+const FIELD_MAX_SCALE = 1.3;
+
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: palette.pageBackground },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -110,6 +118,10 @@ const styles = StyleSheet.create({
   subtitle: { textAlign: 'center', color: BLUE_GREY, marginTop: 8, marginBottom: 24 },
   card: { borderRadius: 24, backgroundColor: palette.white },
   cardContent: { gap: 14, paddingVertical: 20 },
+  // Material's line for this type (bodyLarge, 16 on 24). Paper leaves the line to Android's font
+  // metrics, and on the web sets 1.2 times the size, which at a large font size is less than the
+  // font's own height: the floated label's tops were cut.
+  field: { lineHeight: 24 },
   message: { color: palette.error },
   // An empty region takes no room and adds no gap.
   idle: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AttendanceHomePage } from '../attendance/AttendanceHomePage';
@@ -30,6 +30,11 @@ const TABS: Tab[] = [
 ];
 
 const BAR_HEIGHT = 72;
+// Material's navigation bar keeps its labels at their size whatever the font size (Paper's bar
+// does too): five of them share the screen's width. A label too long for a narrow phone ends in an
+// ellipsis. Android scales a line height and a letter spacing past that cap, so the label sets
+// neither: at 200 % a line 16 high would be drawn 28 high and push the label out of the bar.
+const LABEL_MAX_SCALE = 1;
 // Paper lays each destination out 80 high (icon and label between paddings of 12 and 16); the
 // bar is 72, so the destinations give up that difference from their empty paddings and the app
 // stays exactly as tall as the screen.
@@ -94,6 +99,11 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
               />
             );
           }}
+          renderLabel={({ route, color }) => (
+            <Text numberOfLines={1} maxFontSizeMultiplier={LABEL_MAX_SCALE} style={[styles.label, { color }]}>
+              {route.title}
+            </Text>
+          )}
           renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
             // aria-selected as well, so that the web build also tells which tab is shown.
             <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
@@ -115,5 +125,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.accentTint },
+  // Material's label (labelMedium) without its line height and letter spacing.
+  label: { fontSize: 12, fontWeight: '500', textAlign: 'center', paddingHorizontal: 2 },
   itemContent: { marginVertical: -ITEM_TRIM },
 });

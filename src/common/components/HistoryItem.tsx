@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../palette';
+import { ReflowRow } from './reflow';
 
 export type HistoryItemProps = {
   title: string;
@@ -40,16 +41,22 @@ export function HistoryItem({ title, subtitle, statusLabel, note }: HistoryItemP
   const badge = badgeColors(statusLabel);
   return (
     <View style={styles.box}>
-      <View style={styles.row}>
-        <Text variant="titleSmall" style={styles.title}>
-          {title}
-        </Text>
-        <View testID="history-badge" style={[styles.badge, { backgroundColor: badge.background }]}>
-          <Text variant="labelSmall" style={[styles.badgeText, { color: badge.text }]}>
-            {statusLabel}
+      <ReflowRow
+        gap={8}
+        texts={[{ text: title, variant: 'titleSmall', style: styles.title }]}
+        main={
+          <Text variant="titleSmall" style={styles.title}>
+            {title}
           </Text>
-        </View>
-      </View>
+        }
+        trail={
+          <View testID="history-badge" style={[styles.badge, { backgroundColor: badge.background }]}>
+            <Text variant="labelSmall" style={[styles.badgeText, { color: badge.text }]}>
+              {statusLabel}
+            </Text>
+          </View>
+        }
+      />
       <Text variant="bodySmall" style={styles.subtitle}>
         {subtitle}
       </Text>
@@ -67,15 +74,9 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   title: {
-    flex: 1,
     color: palette.darkText,
     fontWeight: '700',
-    marginRight: 8,
   },
   badge: {
     borderRadius: 999,

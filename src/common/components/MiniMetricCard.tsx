@@ -23,8 +23,10 @@ export function MiniMetricCard({ label, value }: MiniMetricCardProps) {
 }
 
 const styles = StyleSheet.create({
+  // At least 104 wide, and as wide as its label: at a large font size a row of cards wraps into
+  // fewer columns rather than splitting a word.
   card: {
-    width: 104,
+    minWidth: 104,
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,

@@ -8,6 +8,7 @@ export { FeatureHeroCard, type FeatureHeroCardProps } from './FeatureHeroCard';
 export { FormCard, type FormCardProps } from './FormCard';
 export { ReadonlyField, type ReadonlyFieldProps } from './ReadonlyField';
 export { ActionField, type ActionFieldProps } from './ActionField';
+export { FieldPair, ReflowRow, useLongestWord, usePairRoom, type MeasuredText, type ReflowRowProps } from './reflow';
 export { AttachmentPickerCard, type AttachmentPickerCardProps } from './AttachmentPickerCard';
 export { MiniMetricCard, type MiniMetricCardProps } from './MiniMetricCard';
 export {

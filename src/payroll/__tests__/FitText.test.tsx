@@ -38,7 +38,7 @@ function show(shares: number[], props: TextProps = {}) {
   const density = device.display.density;
   const ruler = screen.getAllByTestId('fit-text-ruler', { includeHiddenElements: true })[0];
   const full = device.text.widthAt(ruler, device.text.fontPixels(ruler)) / density;
-  const rooms = shares.map((share) => Math.ceil(full * share * density) / density);
+  const rooms = shares.map((share) => device.text.room(Math.ceil(full * share * density)));
   screen.getAllByText(VALUE).forEach((line, i) => fireEvent(line.parent!, 'layout', layout(rooms[i])));
   device.text.measureLines();
   return screen.getAllByText(VALUE).map((line, i) => ({
@@ -61,28 +61,40 @@ describe('on Android', () => {
     if (size !== null) expect(native.fontSize).toBe(size);
     expect(drawn.ellipsis).toBe(share < 0.4);
     expect(drawn.fits).toBe(share >= 0.4);
-    expect(smallestOnAndroid(native)).toBeGreaterThanOrEqual(7.2 - 1e-9);
-    expect(drawn.pixels).toBeGreaterThanOrEqual(7.2 * PixelRatio.getFontScale() * device.display.density);
+    // Android's own fitting would go below the floor: it is not asked for.
+    expect(smallestOnAndroid(native)).toBe(native.fontSize);
+    const ruler = screen.getByTestId('fit-text-ruler', { includeHiddenElements: true });
+    expect(drawn.pixels).toBeGreaterThanOrEqual(0.4 * device.text.fontPixels(ruler));
   });
 
-  // Android draws every font size rounded up to a whole device pixel, so a size scaled by a fraction
-  // of the room can come out wider than the room. Every room from the floor to the full width, on
-  // screens of several densities and font scales.
+  // Android draws every font size rounded up to a whole device pixel, and from Android 14 large
+  // text grows less than small text (18 sp is 24 dp at 150 % and 30 dp at 200 %), so a size scaled
+  // by a fraction of the room can come out wider or narrower than the room. Rooms reach the app as
+  // 32-bit floats of whole pixels. Every room from the floor to the full width, on screens of
+  // several densities and font scales.
   test.each<[number, number, TextProps]>([
     [2, 1, {}],
     [2.75, 1, {}],
     [3, 1, {}],
+    [2.625, 1, {}],
     [2.625, 1.3, {}],
     [3, 1.3, { maxFontSizeMultiplier: 1.15 }],
-    [2, 1, { allowFontScaling: false }],
+    [2.625, 1.5, {}],
+    [2.75, 1.5, {}],
+    [2.625, 2, {}],
+    [3, 2, {}],
+    [2.75, 2, { maxFontSizeMultiplier: 1.5 }],
+    [2, 2, { allowFontScaling: false }],
   ])('at density %p and font scale %p (%p), the line takes the largest whole pixel size that fits', (density, fontScale, props) => {
     device.text.setDisplay({ density, fontScale });
-    const perUnit = props.allowFontScaling === false ? density : density * Math.min(fontScale, props.maxFontSizeMultiplier ?? fontScale);
-    const fullPixels = Math.ceil(18 * perUnit);
-    const floorPixels = Math.ceil(0.4 * 18 * perUnit - 1e-9);
     const shares = Array.from({ length: 41 }, (_, i) => 0.4 + i * 0.015);
-    for (const [i, { line, room, where, drawn }] of show(shares, props).entries()) {
-      const roomPixels = Math.floor(room * density + 1e-6);
+    const lines = show(shares, props);
+    const ruler = screen.getAllByTestId('fit-text-ruler', { includeHiddenElements: true })[0];
+    // The phone's own pixels at the full size, and the floor at 40 % of them.
+    const fullPixels = device.text.fontPixels(ruler);
+    const floorPixels = Math.ceil(0.4 * fullPixels - 1e-9);
+    for (const [i, { line, room, where, drawn }] of lines.entries()) {
+      const roomPixels = Math.round(room * density);
       // Cut only when not even the smallest whole pixel size at or above 40 % fits.
       const floorFits = device.text.widthAt(line, floorPixels) <= roomPixels;
       if (shares[i] >= 0.45) expect({ where, floorFits }).toEqual({ where, floorFits: true });

@@ -26,8 +26,8 @@ async function renderPage({ previewMode = false } = {}) {
 /** The visible texts of the page, in order. */
 function texts(root = screen.getByTestId('payslip-page')): string[] {
   return root
-    // A FitText's unseen measuring copies aside.
-    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string' && !['fit-text-ruler', 'fit-text-trial'].includes(node.props.testID))
+    // The unseen measuring copies (a FitText's, and the words a row measures) aside.
+    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string' && !['fit-text-ruler', 'fit-text-trial', 'word-ruler'].includes(node.props.testID))
     .map((node) => node.props.children as string);
 }
 

@@ -4,6 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions } from 'react-native';
 
+import { fontScaleTable, spToDp } from './fontScale';
+
 type Payload = Record<string, unknown>;
 
 // What of a Text's props reaches Android's text view: React Native's own filter, with the real view
@@ -55,15 +57,22 @@ function textOf(children: unknown): string {
   return String(children);
 }
 
-/** The device pixels Android draws a text's font at: every size is rounded up to a whole pixel. */
+/**
+ * The device pixels Android draws a text's font at: `toPixelFromSP` (Android 14's curve from a
+ * font scale of 1.13, linear below; a cap is linear), then rounded up to a whole pixel.
+ */
 function fontPixels(props: Payload): number {
   const size = typeof props.fontSize === 'number' ? props.fontSize : DEFAULT_FONT_SIZE;
   const density = f32(display.density);
   if (props.allowFontScaling === false) return Math.ceil(f32(f32(size) * density));
-  const scaled = f32(f32(size) * f32(density * f32(display.fontScale)));
+  const curve = fontScaleTable(display.fontScale);
+  const scaled = curve ? f32(spToDp(curve, size) * density) : f32(f32(size) * f32(density * f32(display.fontScale)));
   const cap = typeof props.maxFontSizeMultiplier === 'number' ? props.maxFontSizeMultiplier : Number.NaN;
-  return Math.ceil(cap >= 1 ? Math.min(scaled, f32(f32(size) * density * f32(cap))) : scaled);
+  return Math.ceil(cap >= 1 ? Math.min(scaled, f32(f32(f32(size) * density) * f32(cap))) : scaled);
 }
+
+/** A length of whole device pixels as React Native's new architecture hands it to JavaScript: a 32-bit float of dp. */
+const handedOver = (pixels: number) => f32(pixels / display.density);
 
 const ems = (text: string) => [...text].reduce((sum, c) => sum + (/\d/.test(c) ? DIGIT : (ADVANCE[c] ?? OTHER)), 0);
 // Layout.getDesiredWidth, rounded up to whole pixels for the layout.
@@ -104,23 +113,26 @@ export const textLayout = {
       const asking = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.onLayout === 'function');
       let changed = false;
       for (const node of asking) {
-        const width = line(node).widthPixels / display.density;
+        const width = handedOver(line(node).widthPixels);
         if (measured.get(node) === width) continue;
         measured.set(node, width);
         changed = true;
-        fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: Math.ceil(line(node).pixels * 1.2) / display.density } } });
+        fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: handedOver(Math.ceil(line(node).pixels * 1.2)) } } });
       }
       if (!changed) return;
     }
     throw new Error('The text layout does not settle.');
   },
+  /** A room of whole device pixels, as its width reaches JavaScript. */
+  room: handedOver,
   /**
-   * A Text drawn in a room `room` dp wide: whether its line fits (a boring layout takes it when its
-   * width is within the room's whole pixels), and else whether Android ends it with an ellipsis.
+   * A Text drawn in a room `room` dp wide (as handed over: whole device pixels): whether its line
+   * fits (a boring layout takes it when its width is within the room's pixels), and else whether
+   * Android ends it with an ellipsis.
    */
   drawn(node: ReactTestInstance, room: number) {
     const { props, pixels, widthPixels } = line(node);
-    const fits = widthPixels <= Math.floor(room * display.density + 1e-6);
+    const fits = widthPixels <= Math.round(room * display.density);
     const oneLine = props.numberOfLines === 1;
     return { pixels, fits, ellipsis: !fits && oneLine && props.ellipsizeMode !== 'clip', wraps: !fits && !oneLine };
   },
