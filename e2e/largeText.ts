@@ -158,6 +158,13 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
       bottom: rect.top + (m.fontBoundingBoxAscent + m.actualBoundingBoxDescent) * k,
     };
   };
+  const lineWidth = (el: HTMLElement, style: CSSStyleDeclaration) => {
+    context2d.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    (context2d as unknown as { letterSpacing: string }).letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    const width = context2d.measureText((el.textContent ?? '').trim()).width;
+    (context2d as unknown as { letterSpacing: string }).letterSpacing = '0px';
+    return width;
+  };
   const cross = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
   const viewport: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
   const scrolls = (style: CSSStyleDeclaration, axis: 'x' | 'y') => /auto|scroll/.test(axis === 'x' ? style.overflowX : style.overflowY);
@@ -198,6 +205,14 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
           if (stopped[axis]) continue;
           if (scrolls(upStyle, axis)) {
             stopped[axis] = true; // scrolled into view when wanted
+            continue;
+          }
+          // Chrome may report an ellipsised line's boxes, and its scroll width, at their cut width:
+          // the line's own width at its font tells.
+          const overflows = axis === 'x' ? upStyle.whiteSpace === 'nowrap' && lineWidth(up, upStyle) > up.clientWidth + 1 : upStyle.webkitLineClamp !== 'none' && up.scrollHeight > up.clientHeight + 1;
+          if (clips(upStyle, axis) && ellipsizes(upStyle) && overflows) {
+            line.ellipsis = true;
+            stopped[axis] = true;
             continue;
           }
           if (!clips(upStyle, axis) || within(axis === 'y' ? ink : rect, box, axis)) continue;
