@@ -106,6 +106,8 @@ function scaleTexts({ fromSp, toDp }: Curve) {
 export type CheckOptions = {
   /** The layer on top (a dialog, a menu, the payslip sheet): only it is checked. Else the page. */
   scope?: string;
+  /** Texts that the design draws on one line (or a few), cut with an ellipsis: only these may end in one. */
+  mayEndInEllipsis?: RegExp[];
   /** Texts with amounts that the design lets end in an ellipsis. */
   moneyMayBeCut?: RegExp[];
 };
@@ -114,11 +116,12 @@ export type Problem = { text: string; why: string };
 
 /** What on screen now breaks the rules: text over text, text cut without an ellipsis, a word split, an amount cut, a control out of reach. */
 export function layoutProblems(page: Page, options: CheckOptions = {}): Promise<Problem[]> {
-  return page.evaluate(checkScreen, { scope: options.scope ?? null, moneyMayBeCut: (options.moneyMayBeCut ?? []).map((p) => p.source) });
+  const sources = (patterns: RegExp[] | undefined) => (patterns ?? []).map((p) => p.source);
+  return page.evaluate(checkScreen, { scope: options.scope ?? null, mayEndInEllipsis: sources(options.mayEndInEllipsis), moneyMayBeCut: sources(options.moneyMayBeCut) });
 }
 
 /** Runs in the page. */
-function checkScreen({ scope, moneyMayBeCut }: { scope: string | null; moneyMayBeCut: string[] }): Problem[] {
+function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string | null; mayEndInEllipsis: string[]; moneyMayBeCut: string[] }): Problem[] {
   const problems: Problem[] = [];
   const say = (text: string, why: string) => problems.push({ text: text.replace(/\s+/g, ' ').trim().slice(0, 80), why });
   const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -154,6 +157,13 @@ function checkScreen({ scope, moneyMayBeCut }: { scope: string | null; moneyMayB
       top: rect.top + (m.fontBoundingBoxAscent - m.actualBoundingBoxAscent) * k,
       bottom: rect.top + (m.fontBoundingBoxAscent + m.actualBoundingBoxDescent) * k,
     };
+  };
+  const lineWidth = (el: HTMLElement, style: CSSStyleDeclaration) => {
+    context2d.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    (context2d as unknown as { letterSpacing: string }).letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    const width = context2d.measureText((el.textContent ?? '').trim()).width;
+    (context2d as unknown as { letterSpacing: string }).letterSpacing = '0px';
+    return width;
   };
   const cross = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
   const viewport: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
@@ -197,6 +207,14 @@ function checkScreen({ scope, moneyMayBeCut }: { scope: string | null; moneyMayB
             stopped[axis] = true; // scrolled into view when wanted
             continue;
           }
+          // Chrome may report an ellipsised line's boxes, and its scroll width, at their cut width:
+          // the line's own width at its font tells.
+          const overflows = axis === 'x' ? upStyle.whiteSpace === 'nowrap' && lineWidth(up, upStyle) > up.clientWidth + 1 : upStyle.webkitLineClamp !== 'none' && up.scrollHeight > up.clientHeight + 1;
+          if (clips(upStyle, axis) && ellipsizes(upStyle) && overflows) {
+            line.ellipsis = true;
+            stopped[axis] = true;
+            continue;
+          }
           if (!clips(upStyle, axis) || within(axis === 'y' ? ink : rect, box, axis)) continue;
           if (ellipsizes(upStyle)) line.ellipsis = true;
           else {
@@ -213,7 +231,9 @@ function checkScreen({ scope, moneyMayBeCut }: { scope: string | null; moneyMayB
       if (!stopped.y && !within(ink, viewport, 'y')) say(full, `runs past the window's top or bottom (${Math.round(rect.top)}..${Math.round(rect.bottom)} px)`);
       if (seen.right > seen.left && seen.bottom > seen.top) line.visible.push(seen);
     }
-    if (line.ellipsis && line.money && !moneyMayBeCut.some((p) => new RegExp(p).test(full))) say(full, 'an amount ends in an ellipsis');
+    const matches = (patterns: string[]) => patterns.some((p) => new RegExp(p).test(full));
+    if (line.ellipsis && line.money && !matches(moneyMayBeCut)) say(full, 'an amount ends in an ellipsis');
+    else if (line.ellipsis && !line.money && !matches(mayEndInEllipsis)) say(full, 'ends in an ellipsis where the layout shows it whole');
 
     // A word split across lines: a break inside a run of letters and digits ("06:00" and
     // "6.123.456" are one word each; a line may break after a slash or a dash).

@@ -5,7 +5,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, browserTest, closeBrowser } from '../harness';
-import { emulateFontScale, layoutProblems } from '../largeText';
+import { emulateFontScale, layoutProblems, type CheckOptions } from '../largeText';
 
 after(closeBrowser);
 
@@ -19,19 +19,21 @@ const ONE_LINE = 'white-space:nowrap;overflow:hidden';
 
 browserTest('the layout check finds each fault, and passes what reads', async (page, context) => {
   await emulateFontScale(context, 1);
-  const cases: [string, string, RegExp | null][] = [
+  const cut = `<div style="width:60px;${ONE_LINE};text-overflow:ellipsis">Keterangan panjang</div>`;
+  const cases: [string, string, RegExp | null, CheckOptions?][] = [
     ['a word split across lines', '<div style="width:60px;font-size:16px;overflow-wrap:break-word">Tunjangan</div>', /"Tunjangan" is split/],
     ['a line cut without an ellipsis', `<div style="width:60px;${ONE_LINE}">Keterangan panjang</div>`, /cut by .* without an ellipsis/],
-    ['a line cut with an ellipsis', `<div style="width:60px;${ONE_LINE};text-overflow:ellipsis">Keterangan panjang</div>`, null],
+    ['a line cut with an ellipsis where the layout shows one line', cut, null, { mayEndInEllipsis: [/^Keterangan/] }],
+    ['a line cut with an ellipsis where the layout shows it whole', cut, /ends in an ellipsis where the layout shows it whole/, { mayEndInEllipsis: [/^Nama$/] }],
     ['an amount cut with an ellipsis', `<div style="width:50px;${ONE_LINE};text-overflow:ellipsis">Rp 7.525.000</div>`, /an amount ends in an ellipsis/],
     ['text over text', '<div style="position:absolute;top:10px">Masuk</div><div style="position:absolute;top:12px">Pulang</div>', /is drawn over/],
     ['a covered control', '<button style="position:absolute;left:10px;top:10px">Simpan</button><div style="position:absolute;left:0;top:0;width:200px;height:80px;background:#fff"></div>', /covered/],
     ['a page taller than the window', '<div style="height:900px">Riwayat</div>', /tall in a 640 px window/],
     ['text that wraps at its spaces', '<div style="width:80px">Absen pulang berhasil dicatat</div>', null],
   ];
-  for (const [name, html, fault] of cases) {
+  for (const [name, html, fault, options] of cases) {
     await open(page, html);
-    const found = (await layoutProblems(page)).map((p) => `${p.text}: ${p.why}`);
+    const found = (await layoutProblems(page, options)).map((p) => `${p.text}: ${p.why}`);
     if (fault === null) assert.deepEqual(found, [], name);
     else assert.ok(found.some((line) => fault.test(line)), `${name}: ${JSON.stringify(found)}`);
   }
