@@ -5,9 +5,32 @@ import { spawn, type ChildProcess, type IOType } from 'node:child_process';
 import type { HeldPort } from '../scripts/ports';
 import { ROOT } from './harness';
 
+/** The children started here that are still running, for a stop to reach. */
+const children = new Set<ChildProcess>();
+
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+/**
+ * Passes SIGINT, SIGTERM and SIGHUP sent to this script on to every child still running (the HR
+ * server among them) instead of ending at once and leaving them behind; the script then ends as
+ * its own flow closes, with a failure.
+ */
+export function stopChildrenOnSignal(): void {
+  for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(name, () => {
+      process.exitCode = 1;
+      for (const child of children) child.kill(name);
+    });
+  }
+}
+
 export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const child = track(spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' }));
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
@@ -29,7 +52,7 @@ export async function startHrServer({
   stdio: [IOType, IOType, IOType];
 }): Promise<ChildProcess> {
   const held = typeof port === 'number' ? null : port;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
+  const child: ChildProcess = track(spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -41,7 +64,7 @@ export async function startHrServer({
       HR_LATENCY_MS: String(latencyMs),
     },
     stdio: held ? [...stdio, held.fd] : stdio,
-  });
+  }));
   // The child has the socket now; a copy left here would take some of its connections.
   await held?.release();
   const url = `http://127.0.0.1:${held ? held.port : port}`;
@@ -53,6 +76,8 @@ export async function startHrServer({
       } catch {
         // not listening yet
       }
+      // A server that ended (a bad setting, a stop) will never answer.
+      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the local HR server ended before it answered at ${url}`);
       if (Date.now() > deadline) throw new Error(`the local HR server did not answer at ${url}`);
       await new Promise((r) => setTimeout(r, 200));
     }

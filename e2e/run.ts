@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { holdPort } from '../scripts/ports';
 import { nodeTestReporters } from '../scripts/test-line';
 import { ROOT, findChromium } from './harness';
-import { run, startHrServer } from './processes';
+import { run, startHrServer, stopChildrenOnSignal } from './processes';
 
 const LATENCY_MS = 200;
 const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -20,6 +20,7 @@ function ended(child: ChildProcess): Promise<void> {
 
 async function main() {
   findChromium(); // fail early with a clear message
+  stopChildrenOnSignal();
 
   // The build is made for the server's address, so the port is taken first and held until the
   // server has it.
@@ -61,7 +62,7 @@ async function main() {
     server.kill('SIGTERM');
     await ended(server);
   }
-  process.exitCode = code;
+  process.exitCode = process.exitCode || code;
 }
 
 main().catch((failure) => {

@@ -1,7 +1,7 @@
 // `npm test`: every suite in turn (`npm test -- unit e2e` picks some), each child's output passed
 // through, then one line across them all: "N passed, N failed". A type check or lint counts as
 // one check; Jest and Node's test runner count their tests.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,7 +40,7 @@ function tapCount(file: string): Count | null {
   const total = (name: string) => Number([...tap.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? NaN);
   const passed = total('pass');
   if (Number.isNaN(passed)) return null;
-  return { passed, failed: total('fail') + total('cancelled') };
+  return { passed, failed: (total('fail') || 0) + (total('cancelled') || 0) };
 }
 
 function jestCount(file: string): Count | null {
@@ -49,6 +49,9 @@ function jestCount(file: string): Count | null {
   // A file that cannot even run has no tests to count, but it failed.
   return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
 }
+
+/** The suite's process running now, whose group a stop is passed on to. */
+let running: ChildProcess | undefined;
 
 /**
  * Runs one suite. Its output is piped through and waited for to its end, which comes only when
@@ -64,11 +67,15 @@ function runSuite(suite: Suite, out: Writable, scratch: string): Promise<Count> 
   delete env.NODE_TEST_CONTEXT;
   // The output goes through a pipe; on a terminal it keeps its colours.
   if (out === process.stdout && process.stdout.isTTY && env.FORCE_COLOR === undefined && env.NO_COLOR === undefined) env.FORCE_COLOR = '1';
+  // Its own process group, so that a stop of this run reaches everything the suite started (a
+  // browser run's HR server and browser), and reaches it once.
   const child = spawn(suite.command, args, {
     cwd: suite.cwd ?? ROOT,
     env,
-    stdio: ['inherit', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  running = child;
   child.stdout.pipe(out, { end: false });
   child.stderr.pipe(out, { end: false });
   const streamsClosed = Promise.all([child.stdout, child.stderr].map((stream) => new Promise((resolve) => stream.once('close', resolve))));
@@ -80,26 +87,60 @@ function runSuite(suite: Suite, out: Writable, scratch: string): Promise<Count> 
     child.once('exit', (code) => resolve(code ?? 1));
   });
   return Promise.all([status, streamsClosed]).then(([code]) => {
+    running = undefined;
     if (suite.counts === 'check') return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
-    const count = (suite.counts === 'jest' ? jestCount : tapCount)(report) ?? { passed: 0, failed: 0 };
-    // A suite that failed without a failed test to show for it (it did not start, or broke off).
+    let count: Count | null;
+    try {
+      count = (suite.counts === 'jest' ? jestCount : tapCount)(report);
+    } catch {
+      count = null; // a report cut short
+    }
+    // A suite that ran no test, or left no report to count, proves nothing: it did not pass.
+    if (count === null || count.passed + count.failed === 0) {
+      out.write(`${suite.name}: ${count === null ? 'no test report' : 'no test ran'}\n`);
+      return { passed: count?.passed ?? 0, failed: 1 };
+    }
+    // A suite that failed without a failed test to show for it (it broke off).
     if (code !== 0 && count.failed === 0) count.failed = 1;
     return count;
   });
 }
 
-/** Runs the suites one after another and ends with the summary line; resolves with the exit status. */
+const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Runs the suites one after another and ends with the summary line; resolves with the exit status.
+ * A stop (SIGINT, SIGTERM, SIGHUP) goes on to the running suite's whole group, runs no further
+ * suite, and fails the run.
+ */
 export async function runSuites(suites: Suite[], out: Writable = process.stdout): Promise<number> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'test-line-'));
   const total: Count = { passed: 0, failed: 0 };
+  let stopped: NodeJS.Signals | undefined;
+  const onStop = (signal: NodeJS.Signals) => {
+    stopped = signal;
+    if (running?.pid === undefined) return;
+    try {
+      process.kill(-running.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  for (const signal of STOP_SIGNALS) process.on(signal, onStop);
   try {
     for (const suite of suites) {
+      if (stopped) break;
       const { passed, failed } = await runSuite(suite, out, scratch);
       total.passed += passed;
       total.failed += failed;
     }
   } finally {
+    for (const signal of STOP_SIGNALS) process.off(signal, onStop);
     rmSync(scratch, { recursive: true, force: true });
+  }
+  if (stopped) {
+    out.write(`\nStopped by ${stopped}.\n`);
+    total.failed = Math.max(total.failed, 1);
   }
   out.write(`\n${total.passed} passed, ${total.failed} failed\n`);
   return total.failed === 0 ? 0 : 1;

@@ -1,7 +1,7 @@
 // The start scripts as a user and a process manager meet them: the settings a build is made with,
 // and a stop that ends everything they started.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -163,6 +163,44 @@ async function stopAndCheck(started: Started, ports: number[]): Promise<void> {
 }
 
 describe('start scripts stop cleanly', () => {
+  test("the browser tests' processes end with their runner on SIGTERM, the HR server on its handed port among them", async () => {
+    const web = path.join(scratch, 'tiny-web');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>t</title>');
+    // What e2e/run.ts does around the test run: a held port for the server, then a long run.
+    const runner = path.join(scratch, 'runner.mts');
+    writeFileSync(
+      runner,
+      `import { holdPort } from ${JSON.stringify(path.join(ROOT, 'scripts', 'ports.ts'))};
+import { run, startHrServer, stopChildrenOnSignal } from ${JSON.stringify(path.join(ROOT, 'e2e', 'processes.ts'))};
+stopChildrenOnSignal();
+const port = await holdPort();
+const server = await startHrServer({ port, webDir: ${JSON.stringify(web)}, latencyMs: 0, stdio: ['ignore', 'ignore', 'ignore'] });
+console.log('ready', port.port);
+try {
+  await run(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+} finally {
+  server.kill('SIGTERM');
+}
+`,
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', runner], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const started: Started = { child, output: () => '', exited: new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal }))), family: [] };
+    try {
+      const port = await new Promise<number>((resolve) => child.stdout!.on('data', (chunk) => /ready (\d+)/.test(String(chunk)) && resolve(Number(/ready (\d+)/.exec(String(chunk))![1]))));
+      await until(async () => descendants(child.pid!).length >= 2, 'the server and the test run', 10_000);
+      const family = descendants(child.pid!);
+      started.family = family;
+      child.kill('SIGTERM');
+      const { code } = await started.exited;
+      assert.notEqual(code, 0, 'a stopped run is no success');
+      await until(async () => family.every((pid) => !alive(pid)), 'every child to end', 10_000);
+      assert.equal(await listening(port), false, `port ${port} is free again`);
+    } finally {
+      cleanUp(started);
+    }
+  });
+
   test('npm start serves the app for its own port and ends everything on SIGTERM', async () => {
     const held = await holdPort();
     const port = held.port;

@@ -1,6 +1,6 @@
 // `npm test`'s own line: whatever its suites print, and whatever a suite leaves running says,
 // the run ends with one summary line across them.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -69,5 +69,53 @@ describe('the summary line', () => {
     assert.deepEqual([clean.lines.at(-1), clean.code], ['1 passed, 0 failed', 0]);
     const broken = await run([{ name: 'e2e', command: process.execPath, args: ['-e', 'process.exit(3)'], counts: 'node-test' }]);
     assert.deepEqual([broken.lines.at(-1), broken.code], ['0 passed, 1 failed', 1]);
+  });
+
+  // Node's TAP of a run that found nothing to run.
+  const noTests = file('none.cjs', "require('node:fs').writeFileSync(process.env.TEST_LINE_TAP, '# tests 0\\n# pass 0\\n# fail 0\\n');");
+  const cutShort = file('cut.cjs', `require('node:fs').writeFileSync(process.argv.at(-1).slice('--outputFile='.length), '{"numPassedTests":');`);
+  test.describe('a suite that proves nothing is a failure, though it exits with 0', () => {
+    const cases: [string, Suite, string][] = [
+      ['no report written', { name: 'e2e', command: process.execPath, args: ['-e', ''], counts: 'node-test' }, '0 passed, 1 failed'],
+      ['no test ran', { name: 'e2e', command: process.execPath, args: [noTests], counts: 'node-test' }, '0 passed, 1 failed'],
+      ['a report cut short', { name: 'unit', command: process.execPath, args: [cutShort], counts: 'jest' }, '0 passed, 1 failed'],
+      ['killed by a signal', { name: 'lint', command: process.execPath, args: ['-e', "process.kill(process.pid, 'SIGKILL')"], counts: 'check' }, '0 passed, 1 failed'],
+    ];
+    for (const [name, suite, summary] of cases) {
+      test(name, async () => {
+        const { code, lines } = await run([suite]);
+        assert.deepEqual([lines.at(-1), code], [summary, 1], lines.join('\n'));
+      });
+    }
+  });
+
+  test('a stop of the run stops what the running suite started, runs no further suite and fails', async () => {
+    const pidFile = path.join(scratch, 'server.pid');
+    const ranFile = path.join(scratch, 'ran');
+    // A suite that starts a server of its own and waits on it, as the browser run does.
+    const suite = file(
+      'serving.mjs',
+      `import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+const server = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+writeFileSync(${JSON.stringify(pidFile)}, String(server.pid));
+setInterval(() => {}, 1000);
+`,
+    );
+    const result = run([
+      { name: 'e2e', command: process.execPath, args: [suite], counts: 'node-test' },
+      { name: 'after', command: process.execPath, args: ['-e', `require('node:fs').writeFileSync(${JSON.stringify(ranFile)}, '')`], counts: 'check' },
+    ]);
+    while (!existsSync(pidFile)) await new Promise((r) => setTimeout(r, 50));
+    const server = Number(readFileSync(pidFile, 'utf8'));
+    process.kill(process.pid, 'SIGTERM');
+    const { code, lines } = await result;
+    assert.equal(code, 1);
+    assert.equal(lines.at(-1), '0 passed, 1 failed');
+    assert.equal(existsSync(ranFile), false);
+    // Gone, or a zombie nobody reaps yet (the suite that was its parent is gone too).
+    const alive = () => existsSync(`/proc/${server}`) && !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${server}/stat`, 'utf8'));
+    for (let wait = 0; alive() && wait < 40; wait += 1) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(alive(), false, "the suite's server is still running");
   });
 });

@@ -329,7 +329,7 @@ describe('the pushed page', () => {
 
   test('a pick that answers after its page went is dropped with its copy', async () => {
     device.camera.lenses = [];
-    const copy = 'file:///data/user/0/com.sorvana.employee/cache/ImagePicker/late.png';
+    const copy = `${APP_CACHE}/ImagePicker/late.png`;
     const png = pngBase64(700, 700);
     device.files.set(copy, bytes(png));
     let answer!: (result: object) => void;
