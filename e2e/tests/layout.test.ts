@@ -30,10 +30,6 @@ const MAY_END_IN_ELLIPSIS = [
   /^Radius \d+ m$/, // the work location card's caption
   /^(Cepat|Telat) /, // a time box's caption
   /^Foto Live Absensi$/, // the selfie page's title bar, one line as Android's top app bar
-  // Known, not yet mended: at 200 % the payslip summary's labels keep to one line and end in an
-  // ellipsis (their figures keep every digit), and the selfie page's fallback button label is cut.
-  /^(Total Slip|Terakhir|Rata-rata)$/,
-  /^Pilih Gambar & Simpan$/,
 ];
 
 type Walk = { shots: string; found: string[] };

@@ -124,8 +124,9 @@ browserTest('live payslips, the detail sheet and the sample switch', async (page
       if (width === 340 && value !== '4') assert.ok(fit.size < 18, `${value} is not scaled down: ${JSON.stringify(fit)}`);
     }
   }
-  // Far too narrow even at 40 %: a figure then ends in an ellipsis, never cut short without one.
-  await page.setViewportSize({ width: 200, height });
+  // Far too narrow even at 40 % (and one metric to a row, as the labels no longer fit two): a figure
+  // then ends in an ellipsis, never cut short without one.
+  await page.setViewportSize({ width: 150, height });
   await page.waitForTimeout(300);
   for (const value of ['Rp 7.525.000', 'Rp 7.321.250']) {
     const cut = await payslipPage.getByTestId('payslip-metric').getByText(value).evaluate((el) => {

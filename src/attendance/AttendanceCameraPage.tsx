@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MessageBox } from '../common/components';
+import { withOpacity } from '../common/components/shared';
 import { paperIcon } from '../common/Icon';
 import { palette } from '../common/palette';
 import { CameraPreview } from './selfieCamera';
@@ -21,6 +23,40 @@ const imageIcon = paperIcon('image', 'outlined');
 
 function ButtonSpinner({ color }: { color: string }) {
   return <ActivityIndicator size={18} color={color} />;
+}
+
+type ShutterButtonProps = {
+  label: string;
+  icon: (props: { size: number; color: string }) => ReactNode;
+  onPress: () => void;
+  disabled: boolean;
+};
+
+/**
+ * A contained button whose label wraps: at a large font size "Pilih Gambar & Simpan" does not fit
+ * one line of the page's width, and a label cut short would hide what the button does.
+ */
+function ShutterButton({ label, icon, onPress, disabled }: ShutterButtonProps) {
+  const { colors } = useTheme();
+  const color = disabled ? colors.onSurfaceDisabled : colors.onPrimary;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      borderless
+      rippleColor={withOpacity(colors.onPrimary, 0.12)}
+      style={[styles.button, { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary }]}
+    >
+      <View style={styles.buttonContent}>
+        {icon({ size: 18, color })}
+        <Text variant="labelLarge" selectable={false} style={[styles.buttonLabel, { color }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
 }
 
 /** The selfie page: live front camera with a face guide, or a picked image where there is no camera. */
@@ -57,16 +93,12 @@ export function AttendanceCameraPage({ onPhoto, onBack }: AttendanceCameraPagePr
           </View>
         </View>
         <MessageBox message={state.message} />
-        <Button
-          mode="contained"
+        <ShutterButton
+          label={label}
           icon={icon}
           onPress={state.useDeviceImage ? pickImageFromDevice : capture}
           disabled={state.isProcessing || state.isInitializing}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          {label}
-        </Button>
+        />
       </View>
     </SafeAreaView>
   );
@@ -91,6 +123,15 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   bannerText: { color: palette.white, textAlign: 'center' },
-  button: { borderRadius: 16 },
-  buttonContent: { height: 54 },
+  button: { borderRadius: 16, overflow: 'hidden' },
+  buttonContent: {
+    minHeight: 54,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  buttonLabel: { flexShrink: 1, textAlign: 'center' },
 });

@@ -104,29 +104,39 @@ const METRIC_GAP = 12;
 const ONE_ROW_WIDTH = 520;
 
 /**
- * Width of one metric for the room W inside the card: three in a row from 520 on, else two. The
- * measured W is rounded to device pixels (by as much as half a pixel up at densities like 2.625), so
+ * Width of one metric for the room W inside the card: three in a row from 520 on, else two, unless
+ * `perRow` says otherwise. The measured W is rounded to device pixels (by as much as half a pixel up at densities like 2.625), so
  * each width is cut down to the pixel grid with one device pixel to spare in the row: otherwise the
  * row can come out a fraction wider than the room it was measured for, and the metrics wrap.
  */
-export function metricWidth(room: number, density = PixelRatio.get()): number {
-  const perRow = room >= ONE_ROW_WIDTH ? 3 : 2;
+export function metricWidth(room: number, density = PixelRatio.get(), perRow = room >= ONE_ROW_WIDTH ? 3 : 2): number {
   const pixels = Math.floor(((room - (perRow - 1) * METRIC_GAP) * density - 1) / perRow);
   return pixels / density;
 }
+
+// The icon tile and its gap beside a metric's texts.
+const METRIC_TILE = 44 + 10;
+
+const LABELS = { count: 'Total Slip', latest: 'Terakhir', average: 'Rata-rata' };
+const LABEL_WORDS = Object.values(LABELS).map((text) => ({ text, variant: 'bodySmall' as const }));
 
 type SummaryCardProps = { totalSlips: number; latestNetSalary: unknown; averageNetSalary: unknown };
 
 export function PayslipSummaryCard({ totalSlips, latestNetSalary, averageNetSalary }: SummaryCardProps) {
   const [room, setRoom] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
-  // Until the card has been measured the metrics share the row evenly.
-  const width = room > 0 ? metricWidth(room) : undefined;
   const metrics: MetricProps[] = [
-    { label: 'Total Slip', value: String(totalSlips), icon: 'folder_copy', color: payrollColors.count },
-    { label: 'Terakhir', value: rupiah(latestNetSalary), icon: 'account_balance_wallet', color: payrollColors.latest },
-    { label: 'Rata-rata', value: rupiah(averageNetSalary), icon: 'stacked_line_chart', color: payrollColors.average },
+    { label: LABELS.count, value: String(totalSlips), icon: 'folder_copy', color: payrollColors.count },
+    { label: LABELS.latest, value: rupiah(latestNetSalary), icon: 'account_balance_wallet', color: payrollColors.latest },
+    { label: LABELS.average, value: rupiah(averageNetSalary), icon: 'stacked_line_chart', color: payrollColors.average },
   ];
+  // At a large font size a label's word can be wider than its metric beside the icon: the metrics
+  // then stand one to a row, where the figures too keep their size.
+  const { longest, ruler } = useLongestWord(LABEL_WORDS);
+  const shared = room > 0 ? metricWidth(room) : 0;
+  const perRow = room > 0 && longest > shared - METRIC_TILE + 0.5 ? 1 : undefined;
+  // Until the card has been measured the metrics share the row evenly.
+  const width = room > 0 ? metricWidth(room, undefined, perRow) : undefined;
   return (
     <View style={styles.card}>
       <View testID="payslip-metrics" style={styles.metrics} onLayout={onLayout}>
@@ -136,6 +146,7 @@ export function PayslipSummaryCard({ totalSlips, latestNetSalary, averageNetSala
           </View>
         ))}
       </View>
+      {ruler}
     </View>
   );
 }
@@ -149,7 +160,7 @@ export function PayslipMetric({ label, value, icon, color }: MetricProps) {
         <Icon name={icon} variant="rounded" size={22} color={color} />
       </View>
       <View style={styles.grow} aria-hidden>
-        <Text variant="bodySmall" style={styles.secondary} numberOfLines={1}>
+        <Text variant="bodySmall" style={styles.secondary}>
           {label}
         </Text>
         <FitText style={styles.metricValue}>{value}</FitText>

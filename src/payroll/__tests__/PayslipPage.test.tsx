@@ -5,7 +5,8 @@ import { Modal, StyleSheet } from 'react-native';
 import { startLocalServer } from '../../../testing/localServer';
 import { renderWithTheme } from '../../../testing/render';
 import { PayslipPage } from '../PayslipPage';
-import { metricWidth } from '../PayslipCards';
+import { metricWidth, PayslipSummaryCard } from '../PayslipCards';
+import { device } from '../../../testing/native/device';
 import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
@@ -321,6 +322,21 @@ describe('metric widths', () => {
     expect(perRow * width + (perRow - 1) * 12).toBeLessThanOrEqual(room - 1 / density + 1e-9);
     // And none is more than two device pixels short of its share.
     expect(ideal - width).toBeLessThanOrEqual(2 / density);
+  });
+
+  // A 360 dp phone leaves the card 288 dp; at 200 % "Rata-rata" is wider than a metric beside its icon.
+  test.each([
+    [1, 2],
+    [1.3, 2],
+    [2, 1],
+  ])('at font scale %p the metrics of a 288 dp card stand %p to a row', (fontScale, perRow) => {
+    device.text.setDisplay({ density: 2.625, fontScale });
+    renderWithTheme(<PayslipSummaryCard totalSlips={3} latestNetSalary={7525000} averageNetSalary={7348333} />);
+    const room = device.text.room(Math.round(288 * 2.625));
+    fireEvent(screen.getByTestId('payslip-metrics'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: room, height: 60 } } });
+    device.text.measureLines();
+    const widths = screen.getAllByTestId('payslip-metric').map((m) => StyleSheet.flatten(m.props.style).width);
+    expect(widths).toEqual([0, 1, 2].map(() => metricWidth(room, 2.625, perRow)));
   });
 
   test.each([519, 520])('the card %p wide lays out its metrics at those widths, values on one line', async (room) => {
