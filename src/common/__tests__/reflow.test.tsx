@@ -35,15 +35,16 @@ describe('at a large font size', () => {
   ])('at %p the badge stands under the texts: %p (and beside them again at 100 %%)', (fontScale, under) => {
     device.text.setDisplay({ density: DENSITY, fontScale });
     const badge = <Text testID="badge">Pulang cepat 11j 17m</Text>;
-    renderWithTheme(
+    const row = (
       <ReflowRow
         gap={12}
         lead={<View style={{ width: 40, height: 40 }} />}
         texts={[{ text: '06:13 masuk • 17:02 pulang', variant: 'bodySmall' }]}
         main={<Text>06:13 masuk • 17:02 pulang</Text>}
         trail={badge}
-      />,
+      />
     );
+    renderWithTheme(row);
     const texts = () => screen.getByTestId('reflow-row-texts');
     const badgeBox = () => screen.getByTestId('badge').parent!;
     // The badge takes 140 dp; the texts' column the rest of a 262 dp row, or all of it under.
@@ -55,15 +56,7 @@ describe('at a large font size', () => {
     if (!under) return;
     // The same row at 100 % again: the longest word fits beside the badge.
     device.text.setDisplay({ fontScale: 1 });
-    screen.rerender(
-      <ReflowRow
-        gap={12}
-        lead={<View style={{ width: 40, height: 40 }} />}
-        texts={[{ text: '06:13 masuk • 17:02 pulang', variant: 'bodySmall' }]}
-        main={<Text>06:13 masuk • 17:02 pulang</Text>}
-        trail={badge}
-      />,
-    );
+    screen.rerender(row);
     device.text.measureLines();
     expect(texts().findAll((node) => node.props.testID === 'badge')).toHaveLength(0);
   });
