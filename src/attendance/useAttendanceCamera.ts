@@ -50,6 +50,7 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   const ready = useRef<CameraSession | null>(null);
   // The pick under way, ended when the page goes.
   const pick = useRef<AbortController | null>(null);
+  // Set once the gallery is found stuck, for a press that comes before the next render.
   const filesInstead = useRef(false);
 
   // State changes that arrive after the page has gone are dropped.
