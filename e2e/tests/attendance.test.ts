@@ -149,7 +149,7 @@ browserTest('a denied location permission stops before the selfie and sends noth
   assert.deepEqual(await submissions(), []);
 });
 
-browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a file the browser cannot decode is refused', async (page) => {
+browserTest('without a camera, a closed dialog is a cancel, a picked PNG reaches the server as a JPEG, and a file the browser cannot decode is refused', async (page) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.enumerateDevices = async () => [];
   });
@@ -163,6 +163,11 @@ browserTest('without a camera, a picked PNG reaches the server as a JPEG, and a 
     await pick.click();
     await (await chooser).setFiles(file);
   };
+  // A dialog the user closes is their own cancel: the browser's picker is never stuck, so the page
+  // keeps offering the images.
+  await pick.click();
+  await page.getByText('Pemilihan gambar dibatalkan.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Pilih dari Berkas & Simpan' }).count(), 0);
   await choose({ name: 'rusak.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar sama sekali') });
   await page.getByText('Gambar belum valid: Exception: Gambar tidak dapat dibuka. Pilih foto berformat JPG atau PNG.').waitFor();
   assert.deepEqual(await submissions(), []);

@@ -20,6 +20,7 @@ export type AttendanceCameraPageProps = {
 const backIcon = paperIcon('arrow_back', 'rounded');
 const cameraIcon = paperIcon('camera_alt', 'rounded');
 const imageIcon = paperIcon('image', 'outlined');
+const filesIcon = paperIcon('folder_copy', 'rounded');
 
 function ButtonSpinner({ color }: { color: string }) {
   return <ActivityIndicator size={18} color={color} />;
@@ -65,10 +66,12 @@ export function AttendanceCameraPage({ onPhoto, onBack }: AttendanceCameraPagePr
   const preview = state.camera ?? state.opening;
   const label = state.isProcessing
     ? 'Memeriksa...'
-    : state.useDeviceImage
-      ? 'Pilih Gambar & Simpan'
-      : 'Ambil Foto & Simpan';
-  const icon = state.isProcessing ? ButtonSpinner : state.useDeviceImage ? imageIcon : cameraIcon;
+    : !state.useDeviceImage
+      ? 'Ambil Foto & Simpan'
+      : state.useFiles
+        ? 'Pilih dari Berkas & Simpan'
+        : 'Pilih Gambar & Simpan';
+  const icon = state.isProcessing ? ButtonSpinner : !state.useDeviceImage ? cameraIcon : state.useFiles ? filesIcon : imageIcon;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar} mode="small">

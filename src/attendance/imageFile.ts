@@ -54,3 +54,8 @@ export async function pickedJpeg(base64: string): Promise<string> {
     for (const blobUrl of made) if (blobUrl.startsWith('blob:')) URL.revokeObjectURL(blobUrl);
   }
 }
+
+/** An image file the user picked (a blob: URL) as JPEG, as a picked image is. */
+export async function fileAsJpeg(uri: string): Promise<string> {
+  return pickedJpeg(await readBase64(uri));
+}

@@ -4,8 +4,8 @@ import { discardOwnCopy } from '../common/ownCopy';
 import { discardPickedImages } from '../common/pendingImagePick';
 import { useMounted } from '../common/useMounted';
 import { AppException, failureText } from '../server';
-import { pickedJpeg, readBase64 } from './imageFile';
-import { GALLERY_UNAVAILABLE, pickLibraryImage } from './pickImage';
+import { fileAsJpeg, pickedJpeg, readBase64 } from './imageFile';
+import { discardPickedDocuments, FILES_UNAVAILABLE, GALLERY_UNAVAILABLE, pickDocumentImage, pickLibraryImage } from './pickImage';
 import { checkFacePhoto, PHOTO_PREFIX, photoDataUrl } from './photo';
 import { openCamera, type CameraSession } from './selfieCamera';
 
@@ -17,6 +17,8 @@ export type AttendanceCameraState = {
   isInitializing: boolean;
   isProcessing: boolean;
   useDeviceImage: boolean;
+  /** The gallery cannot open for the rest of the run: the action button picks from the files. */
+  useFiles: boolean;
   message: string | null;
 };
 
@@ -26,6 +28,7 @@ const INITIAL: AttendanceCameraState = {
   isInitializing: true,
   isProcessing: false,
   useDeviceImage: false,
+  useFiles: false,
   message: null,
 };
 
@@ -47,6 +50,8 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
   const ready = useRef<CameraSession | null>(null);
   // The pick under way, ended when the page goes.
   const pick = useRef<AbortController | null>(null);
+  // Set once the gallery is found stuck, for a press that comes before the next render.
+  const filesInstead = useRef(false);
 
   // State changes that arrive after the page has gone are dropped.
   function update(change: Partial<AttendanceCameraState>) {
@@ -130,60 +135,98 @@ export function useAttendanceCamera(onClose: (photo: string) => void) {
     }
   }
 
+  /** The gallery's pick as Base64; null when the pick ended with a message (or its page went). */
+  async function fromGallery(signal: AbortSignal): Promise<string | null> {
+    const result = await pickLibraryImage(
+      {
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        quality: 0.3,
+        base64: true,
+      },
+      signal,
+    );
+    if (result === null || !mounted.current) {
+      // A pick that returns to a page that is gone is dropped, and so is its copy: nothing is sent.
+      if (result !== null && result !== 'unavailable') discardPickedImages(result);
+      return null;
+    }
+    if (result === 'unavailable') {
+      // The image picker module stays stuck until the process ends; the document picker is not.
+      filesInstead.current = true;
+      stopPick({ useFiles: true, message: GALLERY_UNAVAILABLE });
+      return null;
+    }
+    if (result.canceled) {
+      stopPick({ message: 'Pemilihan gambar dibatalkan.' });
+      return null;
+    }
+    const asset = result.assets[0];
+    let base64 = asset?.base64 ?? null;
+    if (base64?.startsWith('data:')) base64 = base64.slice(base64.indexOf(',') + 1);
+    try {
+      if (!base64) {
+        if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
+        base64 = await readBase64(asset.uri);
+      }
+    } finally {
+      // The picker's copy of the photo is read once; the selfie goes on in memory.
+      if (asset?.uri) discardOwnCopy(asset.uri);
+    }
+    // Checked and sent as the JPEG its data URL says it is.
+    return pickedJpeg(base64);
+  }
+
+  /** An image from the document picker, written as the gallery's pick is; null as above. */
+  async function fromFiles(signal: AbortSignal): Promise<string | null> {
+    let result;
+    try {
+      result = await pickDocumentImage(signal);
+    } catch {
+      // The gallery is stuck and the files will not open either: say what frees them.
+      stopPick({ message: FILES_UNAVAILABLE });
+      return null;
+    }
+    if (result === null || !mounted.current) {
+      if (result !== null) discardPickedDocuments(result);
+      return null;
+    }
+    if (result.canceled) {
+      stopPick({ message: 'Pemilihan gambar dibatalkan.' });
+      return null;
+    }
+    const asset = result.assets[0];
+    try {
+      if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
+      return await fileAsJpeg(asset.uri);
+    } finally {
+      // Read once, like the gallery's copy.
+      discardPickedDocuments(result);
+    }
+  }
+
+  function stopPick(change: Partial<AttendanceCameraState>) {
+    processing.current = false;
+    update({ isProcessing: false, ...change });
+  }
+
   async function pickImageFromDevice() {
     if (processing.current) return;
     processing.current = true;
     update({ isProcessing: true, message: 'Memilih gambar...' });
     try {
       pick.current = new AbortController();
-      const result = await pickLibraryImage(
-        {
-          mediaTypes: ['images'],
-          allowsMultipleSelection: false,
-          quality: 0.3,
-          base64: true,
-        },
-        pick.current.signal,
-      );
-      if (result === null || !mounted.current) {
-        // A pick that returns to a page that is gone is dropped, and so is its copy: nothing is sent.
-        if (result !== null && result !== 'unavailable') discardPickedImages(result);
-        return;
-      }
-      if (result === 'unavailable') {
-        processing.current = false;
-        update({ isProcessing: false, message: GALLERY_UNAVAILABLE });
-        return;
-      }
-      if (result.canceled) {
-        processing.current = false;
-        update({ isProcessing: false, message: 'Pemilihan gambar dibatalkan.' });
-        return;
-      }
-      const asset = result.assets[0];
-      let base64 = asset?.base64 ?? null;
-      if (base64?.startsWith('data:')) base64 = base64.slice(base64.indexOf(',') + 1);
-      try {
-        if (!base64) {
-          if (!asset?.uri) throw new AppException('File gambar tidak dapat dibaca.');
-          base64 = await readBase64(asset.uri);
-        }
-      } finally {
-        // The picker's copy of the photo is read once; the selfie goes on in memory.
-        if (asset?.uri) discardOwnCopy(asset.uri);
-      }
-      // Checked and sent as the JPEG its data URL says it is.
-      base64 = await pickedJpeg(base64);
+      const { signal } = pick.current;
+      const base64 = filesInstead.current ? await fromFiles(signal) : await fromGallery(signal);
+      if (base64 === null) return;
       const problem = checkFacePhoto(base64);
       if (problem) {
-        processing.current = false;
-        update({ message: problem, isProcessing: false });
+        stopPick({ message: problem });
         return;
       }
       finish(photoDataUrl(base64));
     } catch (failure) {
-      processing.current = false;
-      update({ message: `Gambar belum valid: ${failureText(failure)}`, isProcessing: false });
+      stopPick({ message: `Gambar belum valid: ${failureText(failure)}` });
     }
   }
 

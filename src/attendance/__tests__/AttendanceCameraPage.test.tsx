@@ -3,8 +3,8 @@ import { Buffer } from 'node:buffer';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { pngBase64 } from '../../../testing/images';
-import { APP_CACHE, device } from '../../../testing/native/device';
+import { jpegBase64, pngBase64 } from '../../../testing/images';
+import { AndroidException, APP_CACHE, device } from '../../../testing/native/device';
 import { renderWithTheme } from '../../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
 import { imageSizeOf } from '../photo';
@@ -12,6 +12,7 @@ import { useSelfiePage } from '../useSelfiePage';
 
 const TAKE = 'Ambil Foto & Simpan';
 const PICK = 'Pilih Gambar & Simpan';
+const FILES = 'Pilih dari Berkas & Simpan';
 const PREVIEW = 'ExpoCamera.ExpoCameraView';
 const bytes = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
 
@@ -264,6 +265,63 @@ describe('fallback to a picked image', () => {
     await act(async () => press(PICK));
     await ready(PICK);
     expect(screen.getByText(message)).toBeTruthy();
+    expect(onPhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('a gallery stuck for the rest of the run: the files instead', () => {
+  const FILES_UNAVAILABLE = 'Berkas juga tidak dapat dibuka. Hapus aplikasi dari daftar aplikasi terbaru, lalu buka kembali.';
+  const own = 'file:///storage/emulated/0/Pictures/foto.jpg';
+  const picked = (base64: string) => () => {
+    device.files.set(own, bytes(base64));
+    device.documentPicker.next = { canceled: false, assets: [{ uri: own, name: 'foto.jpg', mimeType: 'image/jpeg', size: 40 }] };
+  };
+
+  // A recreated activity lost a pick earlier in the run: the module still counts it open.
+  async function stuckGallery() {
+    device.camera.lenses = [];
+    device.imagePicker.open = true;
+    const page = open();
+    await ready(PICK);
+    await act(async () => press(PICK));
+    await ready(FILES);
+    expect(screen.getByText('Galeri tidak dapat dibuka. Pilih foto dari berkas sebagai gantinya.')).toBeTruthy();
+    return page;
+  }
+
+  test.each([
+    ['the picker closed without a file', () => (device.documentPicker.next = { canceled: true, assets: null }), 'Pemilihan gambar dibatalkan.'],
+    ['a picked image too small', picked(jpegBase64(1000, 600)), 'Foto terlalu kecil. Dekatkan wajah ke kamera.'],
+    ['a picked file that does not decode', picked(Buffer.from('no image here').toString('base64')), /^Gambar belum valid: Error: [\s\S]*Could not load the image/],
+    ['the picked document failing to read', () => (device.documentPicker.next = new AndroidException('ERR_FAILED_TO_READ_DOCUMENT', 'Failed to read the selected document.')), FILES_UNAVAILABLE],
+    // The launch fails after the module took the promise: every later pick is "in progress".
+    ['no app on the phone that opens documents', () => (device.documentPicker.noDocumentsApp = true), FILES_UNAVAILABLE],
+  ])('%s: the page says so, and the files are offered again', async (_name, script, message) => {
+    const { onPhoto } = await stuckGallery();
+    script();
+    for (const attempt of [1, 2]) {
+      await act(async () => press(FILES));
+      await ready(FILES);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(device.fn('ExpoDocumentPicker', 'getDocumentAsync')).toHaveBeenCalledTimes(attempt);
+    }
+    expect(onPhoto).not.toHaveBeenCalled();
+    expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledTimes(1);
+    expect([...device.cacheFiles('DocumentPicker'), ...device.cacheFiles('ImageManipulator')]).toEqual([]);
+  });
+
+  test('a pick that answers after its page went is dropped with its copy', async () => {
+    let answer!: (result: object) => void;
+    device.native('ExpoDocumentPicker', { getDocumentAsync: () => new Promise((resolve) => (answer = resolve)) });
+    const { onPhoto } = await stuckGallery();
+    const copy = `${APP_CACHE}/DocumentPicker/late.jpg`;
+    device.files.set(copy, bytes(jpegBase64(1280, 960)));
+    press(FILES);
+    await waitFor(() => expect(answer).toBeDefined());
+    screen.unmount();
+    await act(async () => answer({ canceled: false, assets: [{ uri: copy, name: 'foto.jpg', mimeType: 'image/jpeg', size: 40 }] }));
+    expect(device.cacheFiles('DocumentPicker')).toEqual([]);
+    expect(device.fn('ExpoImageManipulator', 'manipulate')).not.toHaveBeenCalled();
     expect(onPhoto).not.toHaveBeenCalled();
   });
 });

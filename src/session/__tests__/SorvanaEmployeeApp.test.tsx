@@ -1,6 +1,8 @@
+import { Buffer } from 'node:buffer';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { jpegBase64 } from '../../../testing/images';
+import { jpegBase64, pngBase64 } from '../../../testing/images';
 import { startLocalServer } from '../../../testing/localServer';
 import { APP_CACHE, APP_FILES, appState, device } from '../../../testing/native/device';
 import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
@@ -134,7 +136,7 @@ describe('Android recreates the activity while a picker is in front', () => {
     device.camera.lenses = [];
   });
 
-  test('the selfie from the image picker is lost, and the gallery stays shut for the run: the page says so, and sends nothing', async () => {
+  test('the selfie from the image picker is lost, and the gallery stays shut for the run: the page offers the files, whose photo goes as a JPEG', async () => {
     await launched();
     await toSelfieFallback();
     device.imagePicker.next = { activityRecreated: PICKED };
@@ -152,11 +154,24 @@ describe('Android recreates the activity while a picker is in front', () => {
     await toSelfieFallback();
     device.imagePicker.next = PICKED;
     press('Pilih Gambar & Simpan');
-    expect(await screen.findByText('Galeri tidak dapat dibuka. Tutup aplikasi lalu buka kembali untuk memulihkannya.')).toBeTruthy();
+    expect(await screen.findByText('Galeri tidak dapat dibuka. Pilih foto dari berkas sebagai gantinya.')).toBeTruthy();
     expect(appState.currentState).toBe('active');
-    expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled();
-    expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledTimes(2);
     expect(sent()).toEqual([]);
+    // The document picker still opens. A PNG of the user's is written as the gallery writes a pick.
+    const own = 'file:///storage/emulated/0/Pictures/wajah.png';
+    device.files.set(own, new Uint8Array(Buffer.from(pngBase64(800, 900), 'base64')));
+    device.documentPicker.next = { canceled: false, assets: [{ uri: own, name: 'wajah.png', mimeType: 'image/png', size: 33 }] };
+    press('Pilih dari Berkas & Simpan');
+    await waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 });
+    const { photo } = JSON.parse(sent()[0].body) as { photo: string };
+    expect(photo).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(imageSizeOf(photo, 'data:image/jpeg;base64,'.length)).toEqual({ width: 800, height: 900 });
+    expect(device.fn('ExpoDocumentPicker', 'getDocumentAsync')).toHaveBeenCalledWith(expect.objectContaining({ type: ['image/*'], multiple: false, copyToCacheDirectory: true }));
+    expect(device.imageManipulator.saves).toEqual([{ format: 'jpeg', compress: 0.3, base64: true }]);
+    // The gallery is not asked again; of the copies nothing stays, and the user's own file is untouched.
+    expect(device.fn('ExponentImagePicker', 'launchImageLibraryAsync')).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect([...device.cacheFiles('DocumentPicker'), ...device.cacheFiles('ImageManipulator')]).toEqual([]));
+    expect(device.files.has(own)).toBe(true);
   }, 20_000);
 
   test('the leave attachment from the document picker comes back to a page that is gone: dropped with its copy, and nothing is sent', async () => {

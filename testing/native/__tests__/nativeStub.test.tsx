@@ -14,7 +14,7 @@ import { NativeModules } from 'react-native';
 
 import { jpegBase64, pngBase64 } from '../../images';
 
-import { APP_CACHE as CACHE, device } from '../device';
+import { APP_CACHE as CACHE, appState, device } from '../device';
 
 
 describe('only what Android declares', () => {
@@ -121,6 +121,20 @@ describe('answers shaped like Android’s', () => {
     expect(device.files.get(document.assets![0].uri)).toEqual(new Uint8Array([1, 2]));
     // Without the copy, the picked file's own address.
     await expect(DocumentPicker.getDocumentAsync({ type: ['application/pdf'], copyToCacheDirectory: false })).resolves.toMatchObject({ assets: [{ uri: original }] });
+  });
+
+  test('the document picker sends the app behind while it is open, and a launch that fails keeps the call for the rest of the run', async () => {
+    const seen: string[] = [];
+    const subscription = appState.addEventListener('change', (next) => seen.push(next));
+    await expect(DocumentPicker.getDocumentAsync({ type: 'image/*' })).resolves.toEqual({ canceled: true, assets: null });
+    subscription.remove();
+    expect(seen).toEqual(['background', 'active']);
+    device.documentPicker.noDocumentsApp = true;
+    await expect(DocumentPicker.getDocumentAsync({ type: 'image/*' })).rejects.toThrow(
+      'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.OPEN_DOCUMENT cat=[android.intent.category.OPENABLE] typ=image/* (has extras) }',
+    );
+    device.documentPicker.noDocumentsApp = false;
+    await expect(DocumentPicker.getDocumentAsync({ type: 'image/*' })).rejects.toThrow('Different document picking in progress. Await other document picking first.');
   });
 
   describe('the image picker exports the picked image into its cache folder', () => {

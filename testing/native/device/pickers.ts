@@ -28,6 +28,13 @@ function initialPickers() {
     documentPicker: {
       /** The next pick: a result, a failure, or the activity recreated (the result comes when the app returns). */
       next: { canceled: true, assets: null } as PickerResult | Error | { activityRecreated: PickerResult },
+      /**
+       * No app on the phone handles ACTION_OPEN_DOCUMENT (its documents UI disabled): the launch
+       * throws after the module took the call's promise, which it then keeps for good.
+       */
+      noDocumentsApp: false,
+      /** DocumentPickerModule.pendingPromise: a pick under way, or one whose launch failed. */
+      pending: false,
     },
     /** The options of every image the manipulator saved, in order. */
     imageManipulator: { saves: [] as { compress?: number; format?: string; base64?: boolean }[] },
@@ -174,30 +181,40 @@ function install() {
     },
   });
 
-  let picking = false;
   setModuleBehaviours('ExpoDocumentPicker', {
-    getDocumentAsync: async (options: { type: string[]; copyToCacheDirectory: boolean }) => {
-      if (picking) throw new AndroidException('ERR_PICKING_IN_PROGRESS', 'Different document picking in progress. Await other document picking first.');
-      if (!options.type || options.type.length === 0) throw new AndroidException('ERR_DOCUMENT_PICKER_OPTIONS_EMPTY_LIST', 'Document picker options type list cannot be empty');
-      picking = true;
-      const next = pickers.documentPicker.next;
+    getDocumentAsync: async (options: { type: string[]; copyToCacheDirectory: boolean; multiple: boolean }) => {
+      const picker = pickers.documentPicker;
+      if (picker.pending) throw new AndroidException('ERR_PICKING_IN_PROGRESS', 'Different document picking in progress. Await other document picking first.');
+      if (!options.type || options.type.length === 0) throw new AndroidException('ERR_DOCUMENT_PICKER_OPTIONS_EMPTY_LIST', "The 'type' argument must be a non-empty array.");
+      picker.pending = true;
+      if (picker.noDocumentsApp) {
+        // startActivityForResult throws; pendingPromise was set before it and is never cleared.
+        const type = options.type.length > 1 ? '*/*' : options.type[0];
+        throw new AndroidException(
+          'ERR_UNEXPECTED',
+          `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.OPEN_DOCUMENT cat=[android.intent.category.OPENABLE] typ=${type} (has extras) }`,
+        );
+      }
+      const next = picker.next;
+      const answer = (result: PickerResult) => (options.copyToCacheDirectory ? copiedDocument(result) : result);
+      // The documents UI comes to the front: the app's activity pauses.
+      appOnPhone.toBackground();
       if (!(next instanceof Error) && 'activityRecreated' in next) {
         // The module keeps the call's promise, and the JavaScript runtime outlives the activity:
         // the new activity's onActivityResult answers it, with the copy made then.
-        appOnPhone.toBackground();
         return new Promise((resolve) =>
           whenRecreatedAppReturns(() => {
-            picking = false;
-            resolve(options.copyToCacheDirectory ? copiedDocument(next.activityRecreated) : next.activityRecreated);
+            picker.pending = false;
+            resolve(answer(next.activityRecreated));
           }),
         );
       }
-      try {
-        if (next instanceof Error) throw next;
-        return options.copyToCacheDirectory ? copiedDocument(next) : next;
-      } finally {
-        picking = false;
-      }
+      // The user picks, or backs out; onActivityResult comes before the app is in front again.
+      await Promise.resolve();
+      appOnPhone.toForeground();
+      picker.pending = false;
+      if (next instanceof Error) throw next;
+      return answer(next);
     },
   });
 
@@ -247,10 +264,11 @@ export const pickerModules = {
    */
   restartProcess() {
     const { inFront } = pickers.imagePicker;
-    const scripts = { imageNext: pickers.imagePicker.next, documentNext: pickers.documentPicker.next };
+    const scripts = { imageNext: pickers.imagePicker.next, documents: pickers.documentPicker };
     pickers = initialPickers();
     pickers.imagePicker.next = scripts.imageNext;
-    pickers.documentPicker.next = scripts.documentNext;
+    pickers.documentPicker.next = scripts.documents.next;
+    pickers.documentPicker.noDocumentsApp = scripts.documents.noDocumentsApp;
     pickers.imagePicker.pending = inFront;
     install();
   },
