@@ -14,14 +14,16 @@ export type WebHostName = 'nginx' | 'Caddy';
 
 /** The README's stand-ins for a company's folder, HR server and web address. */
 const PLACEHOLDERS = { folder: '/srv/absen/dist', apiOrigin: 'https://hr.company.example', site: 'absen.company.example' };
-const SECTION = '### 4. The web app on the company\'s own host';
+/** The README's hosting section, found by its title whatever its number. */
+const SECTION = /^### \d+\. The web app on the company's own host$/m;
 
 /** The one fenced block of `lang` in the README's hosting section. */
 export function readmeBlock(lang: 'nginx' | 'caddy', readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8')): string {
-  const start = readme.indexOf(SECTION);
-  if (start < 0) throw new Error(`the README has no section "${SECTION}"`);
-  const end = readme.indexOf('\n### ', start + SECTION.length);
-  const section = readme.slice(start, end < 0 ? undefined : end);
+  const start = readme.search(SECTION);
+  if (start < 0) throw new Error('the README has no section "The web app on the company\'s own host"');
+  const rest = readme.slice(start + 4);
+  const end = rest.search(/^#{2,3} /m);
+  const section = end < 0 ? rest : rest.slice(0, end);
   const blocks = [...section.matchAll(new RegExp('^```' + lang + '\\n([\\s\\S]*?)^```$', 'gm'))].map((m) => m[1]);
   if (blocks.length !== 1) throw new Error(`the README's hosting section has ${blocks.length} ${lang} blocks, not one`);
   return blocks[0];

@@ -66,7 +66,9 @@ describe('caching and the content security policy', () => {
 
   test("the README's nginx and Caddy examples send the same headers, for a company's HR server", () => {
     const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
-    const block = (lang: string) => new RegExp('```' + lang + '\\n([\\s\\S]*?)```').exec(readme)?.[1] ?? '';
+    // The hosting section alone: other sections may show other nginx and Caddy blocks.
+    const hosting = /^### \d+\. The web app on the company's own host$([\s\S]*?)^#{2,3} /m.exec(readme)?.[1] ?? '';
+    const block = (lang: string) => new RegExp('```' + lang + '\\n([\\s\\S]*?)```').exec(hosting)?.[1] ?? '';
     const { page, hashed } = webHeaders('https://hr.company.example');
     const quoted = (value: string) => `"${value}"`;
     const nginx = block('nginx');
