@@ -97,6 +97,12 @@ const BLOCK = { nginx: 'nginx', Caddy: 'caddy' } as const;
 /** The `Server` header each sends, so that another program that took the port is not taken for it. */
 const SERVER_HEADER = { nginx: /^nginx/, Caddy: /^Caddy$/ } as const;
 
+/** The servers started here and still running: a test process that ends without its after-hook leaves none behind. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+
 function ended(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
@@ -139,9 +145,12 @@ export async function startWebHost(name: WebHostName, folder: string, apiOrigin:
     try {
       await spawned;
     } catch (error) {
-      await host.stop();
+      // A child that never ran sends no exit to wait for.
+      rmSync(dir, { recursive: true, force: true });
       throw new Error(`${name} could not be started: ${(error as Error).message}`);
     }
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     const deadline = Date.now() + 15_000;
     while (!ended(child) && Date.now() < deadline) {
       const answer = await fetch(url, { method: 'HEAD' }).catch(() => null);
