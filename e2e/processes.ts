@@ -1,5 +1,5 @@
 // Child processes shared by the browser-test runner and the benchmark: a command run to its end,
-// and the local HR server serving a web export.
+// the web export, and the local HR server serving it.
 import { spawn, type ChildProcess, type IOType } from 'node:child_process';
 
 import type { HeldPort } from '../scripts/ports';
@@ -28,12 +28,32 @@ export function stopChildrenOnSignal(): void {
   }
 }
 
-export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT): Promise<number> {
+/** Runs a command to its end; its output goes to this one's, or into `output` when given. */
+export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT, output?: Buffer[]): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = track(spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' }));
+    const child = track(spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: output ? ['ignore', 'pipe', 'pipe'] : 'inherit' }));
+    child.stdout?.on('data', (chunk: Buffer) => output?.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output?.push(chunk));
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/**
+ * Exports the web app into `outDir` for the HR server at `apiBaseUrl` (the address is inlined in
+ * the build; Metro's cache keys on it, see metro.config.js). `quiet` keeps Expo's output back
+ * unless the export fails.
+ */
+export async function exportWeb(outDir: string, apiBaseUrl: string, { quiet = false } = {}): Promise<void> {
+  const output: Buffer[] | undefined = quiet ? [] : undefined;
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    EXPO_PUBLIC_PREVIEW_MODE: '0',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  }, ROOT, output);
+  if (code !== 0) throw new Error(`the web export failed${output ? `:\n${Buffer.concat(output).toString('utf8').slice(-4000)}` : ''}`);
 }
 
 /**
@@ -45,11 +65,14 @@ export async function startHrServer({
   webDir,
   latencyMs,
   stdio,
+  corsOrigins,
 }: {
   port: number | HeldPort;
   webDir: string;
   latencyMs: number;
   stdio: [IOType, IOType, IOType];
+  /** The web origins allowed to call the API (HR_CORS_ORIGINS); the server's default when left out. */
+  corsOrigins?: string[];
 }): Promise<ChildProcess> {
   const held = typeof port === 'number' ? null : port;
   const child: ChildProcess = track(spawn(process.execPath, ['--import', 'tsx', 'hr-dev-server/main.ts'], {
@@ -62,6 +85,7 @@ export async function startHrServer({
       HR_WEB_DIR: webDir,
       HR_TEST_CONTROL: '1',
       HR_LATENCY_MS: String(latencyMs),
+      ...(corsOrigins ? { HR_CORS_ORIGINS: corsOrigins.join(',') } : {}),
     },
     stdio: held ? [...stdio, held.fd] : stdio,
   }));

@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { holdPort } from '../scripts/ports';
 import { nodeTestReporters } from '../scripts/test-line';
 import { ROOT, findChromium } from './harness';
-import { run, startHrServer, stopChildrenOnSignal } from './processes';
+import { exportWeb, run, startHrServer, stopChildrenOnSignal } from './processes';
 
 const LATENCY_MS = 200;
 const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -32,14 +32,7 @@ async function main() {
   });
   const APP_URL = `http://127.0.0.1:${port.port}`;
   if (!reuse) {
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
-      EXPO_PUBLIC_API_BASE_URL: APP_URL,
-      EXPO_PUBLIC_PREVIEW_MODE: '0',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    });
-    if (code !== 0) throw new Error('the web export failed');
+    await exportWeb(WEB_DIR, APP_URL);
     writeFileSync(PORT_FILE, String(port.port));
   }
 

@@ -66,18 +66,20 @@ describe('caching and the content security policy', () => {
 
   test("the README's nginx and Caddy examples send the same headers, for a company's HR server", () => {
     const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
-    const block = (lang: string) => new RegExp('```' + lang + '\\n([\\s\\S]*?)```').exec(readme)?.[1] ?? '';
+    // The hosting section alone: other sections may show other nginx and Caddy blocks.
+    const hosting = /^### \d+\. The web app on the company's own host$([\s\S]*?)^#{2,3} /m.exec(readme)?.[1] ?? '';
+    const block = (lang: string) => new RegExp('```' + lang + '\\n([\\s\\S]*?)```').exec(hosting)?.[1] ?? '';
     const { page, hashed } = webHeaders('https://hr.company.example');
     const quoted = (value: string) => `"${value}"`;
     const nginx = block('nginx');
     const nginxLocation = (match: string) => new RegExp(`location ${match} \\{([^}]*)\\}`).exec(nginx)?.[1] ?? '';
-    expect(nginxLocation('= /index.html')).toContain(`add_header Cache-Control ${quoted(page['Cache-Control'])} always;`);
-    expect(nginxLocation('= /index.html')).toContain(`add_header Content-Security-Policy ${quoted(page['Content-Security-Policy'])} always;`);
-    expect(nginxLocation('/_expo/static/')).toContain(`add_header Cache-Control ${quoted(hashed['Cache-Control'])} always;`);
+    expect(nginxLocation('= /index.html')).toContain(`add_header Cache-Control ${quoted(page['Cache-Control'])};`);
+    expect(nginxLocation('= /index.html')).toContain(`add_header Content-Security-Policy ${quoted(page['Content-Security-Policy'])};`);
+    expect(nginxLocation('/_expo/static/')).toContain(`add_header Cache-Control ${quoted(hashed['Cache-Control'])};`);
     const caddy = block('caddy');
     expect(caddy).toContain(`header @page Cache-Control ${quoted(page['Cache-Control'])}`);
     expect(caddy).toContain(`header @page Content-Security-Policy ${quoted(page['Content-Security-Policy'])}`);
-    expect(caddy).toContain(`header /_expo/static/* Cache-Control ${quoted(hashed['Cache-Control'])}`);
+    expect(caddy).toContain(`header @found Cache-Control ${quoted(hashed['Cache-Control'])}`);
   });
 
   test('a hashed script is kept for a year; other files get neither that nor the policy', async () => {
