@@ -43,7 +43,7 @@ export function variantOf(value: string | undefined): Variant {
 }
 
 /** Where the company's code signing certificate is kept, unless APP_UPDATES_CERTIFICATE says otherwise. */
-export const DEFAULT_UPDATES_CERTIFICATE = 'certs/updates-certificate.pem';
+export const DEFAULT_UPDATES_CERTIFICATE = 'certs/certificate.pem';
 /** The key id the publish script signs with and the app checks. */
 export const UPDATES_KEY_ID = 'main';
 
