@@ -2,14 +2,15 @@
 // APP_VARIANT picks the variant (eas.json sets it per profile); without it the build is the
 // production app. Development and staging builds carry their own package and name, so that they
 // install beside the production app on one phone.
-// Over-the-air updates are on only when the build names its updates server (APP_UPDATES_URL) and
-// carry the company's code signing certificate.
+// Over-the-air updates are on only when the build names its updates server (APP_UPDATES_URL), and
+// such a build carries the company's code signing certificate.
 // Expo's loader compiles this file alone; tsx (a dependency, since prebuild and the release bundle
 // step read this file where only production dependencies are installed) lets it import the app's
 // own TypeScript.
 import 'tsx/cjs';
 
-import { existsSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -43,9 +44,9 @@ export function variantOf(value: string | undefined): Variant {
 }
 
 /** Where the company's code signing certificate is kept, unless APP_UPDATES_CERTIFICATE says otherwise. */
-export const DEFAULT_UPDATES_CERTIFICATE = 'certs/certificate.pem';
+const DEFAULT_UPDATES_CERTIFICATE = 'certs/certificate.pem';
 /** The key id the publish script signs with and the app checks. */
-export const UPDATES_KEY_ID = 'main';
+const UPDATES_KEY_ID = 'main';
 
 /** Plain http only to this machine or the Android emulator's host, as for the HR server. */
 function isDevelopmentHost(host: string): boolean {
@@ -68,12 +69,21 @@ function updatesConfig(channel: Variant, projectRoot: string): ExpoConfig['updat
     stop(`APP_UPDATES_URL must use https (plain http only to localhost or 10.0.2.2); got "${raw}".`);
   }
   const certificate = process.env.APP_UPDATES_CERTIFICATE?.trim() || DEFAULT_UPDATES_CERTIFICATE;
-  if (!existsSync(path.resolve(projectRoot, certificate))) {
+  const file = path.resolve(projectRoot, certificate);
+  if (!existsSync(file)) {
     stop(
       `Updates need the company's code signing certificate at ${certificate}; ` +
         'make one with npx expo-updates codesigning:generate (see the README), or leave APP_UPDATES_URL unset.',
     );
   }
+  // A build whose certificate cannot be read, or has run out, would refuse every update.
+  let validTo: string;
+  try {
+    validTo = new X509Certificate(readFileSync(file)).validTo;
+  } catch {
+    stop(`${certificate} is not a PEM certificate.`);
+  }
+  if (!(Date.parse(validTo) > Date.now())) stop(`The code signing certificate ${certificate} expired on ${validTo}.`);
   return {
     enabled: true,
     url: url.href,
@@ -81,7 +91,7 @@ function updatesConfig(channel: Variant, projectRoot: string): ExpoConfig['updat
     checkAutomatically: 'ON_LOAD',
     fallbackToCacheTimeout: 0,
     requestHeaders: { 'expo-channel-name': channel },
-    codeSigningCertificate: `./${path.relative(projectRoot, path.resolve(projectRoot, certificate)).split(path.sep).join('/')}`,
+    codeSigningCertificate: `./${path.relative(projectRoot, file).split(path.sep).join('/')}`,
     codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: 'rsa-v1_5-sha256' },
   };
 }

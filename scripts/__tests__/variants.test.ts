@@ -114,6 +114,10 @@ describe('build variants', () => {
           `Updates need the company's code signing certificate at ${path.join(scratch, 'missing.pem')}; make one with ` +
           'npx expo-updates codesigning:generate (see the README), or leave APP_UPDATES_URL unset.',
       },
+      {
+        env: { APP_UPDATES_URL: UPDATES_URL, APP_UPDATES_CERTIFICATE: path.join(ROOT, 'app.json') },
+        line: `${path.join(ROOT, 'app.json')} is not a PEM certificate.`,
+      },
     ];
     for (const { env, line } of cases) {
       const run = expoConfig(env);
