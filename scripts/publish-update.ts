@@ -67,7 +67,7 @@ type Profile = { extends?: string; env?: Record<string, string> };
 function buildEnv(channel: string, env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const profiles: Record<string, Profile> = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).build;
   const profileEnv = (name: string): Record<string, string> => {
-    const profile = profiles[name];
+    const profile = Object.hasOwn(profiles, name) ? profiles[name] : undefined;
     if (!profile) throw new UsageError(`eas.json has no profile "${name}" for the channel`);
     return { ...(profile.extends ? profileEnv(profile.extends) : {}), ...profile.env };
   };
