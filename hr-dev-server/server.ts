@@ -18,6 +18,7 @@ import { leaveRoutes } from './plugins/leave';
 import { overtimeRoutes } from './plugins/overtime';
 import { payslipRoutes } from './plugins/payslips';
 import { sessionRoutes } from './plugins/session';
+import { updateRoutes } from './plugins/updates';
 import { addRequestHooks, createTestControl, LOG_BODY_MAX_BYTES, testControlRoutes } from './plugins/test-control';
 import { webFallback, webFiles } from './plugins/web';
 import { ApiError } from './validation';
@@ -29,6 +30,8 @@ export type HrServerOptions = {
   demoPassword: string;
   /** Folder of the app's web export, served on the same origin with an index.html fallback. */
   webDir?: string;
+  /** Folder that `npm run publish-update` writes, served under /updates for the Android app. */
+  updatesDir?: string;
   /** Delay before every /api reply, to make loading states visible. */
   latencyMs?: number;
   /** Registers the /__test routes and keeps the request log. */
@@ -161,6 +164,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   await app.register(leaveRoutes, { ctx });
   await app.register(payslipRoutes, { ctx });
   if (testControl) await app.register(testControlRoutes, { ctx, control });
+  if (options.updatesDir !== undefined) await app.register(updateRoutes, { root: path.resolve(options.updatesDir) });
   if (webDir !== undefined) await app.register(webFiles, { root: webDir });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

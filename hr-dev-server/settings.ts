@@ -10,6 +10,7 @@ export type HrSettings = {
   demoEmail: string;
   demoPassword: string;
   webDir?: string;
+  updatesDir?: string;
   latencyMs: number;
   testControl: boolean;
   corsOrigins: string[];
@@ -49,6 +50,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     return v === undefined || v.trim() === '' ? undefined : v.trim();
   };
   const webDir = get('HR_WEB_DIR');
+  const updatesDir = get('HR_UPDATES_DIR');
   const cors = env.HR_CORS_ORIGINS;
   return {
     host: get('HR_HOST') ?? '127.0.0.1',
@@ -58,6 +60,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     // Taken as given: a password may well start or end with a space.
     demoPassword: env.HR_DEMO_PASSWORD || 'sorvana123',
     webDir: webDir === undefined ? undefined : path.resolve(cwd, webDir),
+    updatesDir: updatesDir === undefined ? undefined : path.resolve(cwd, updatesDir),
     latencyMs: integer('HR_LATENCY_MS', get('HR_LATENCY_MS') ?? '0', 0, 600_000),
     testControl: flag('HR_TEST_CONTROL', env.HR_TEST_CONTROL ?? ''),
     corsOrigins:

@@ -9,9 +9,9 @@ export type FormPart = {
   bytes: Uint8Array;
 };
 
-/** Splits a multipart/form-data body by the boundary of its content type (RFC 7578). */
+/** Splits a multipart/form-data (RFC 7578) or multipart/mixed body by the boundary of its content type. */
 export function parseMultipart(body: Uint8Array, contentType: string | undefined): FormPart[] {
-  const boundary = /^multipart\/form-data;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType ?? '');
+  const boundary = /^multipart\/(?:form-data|mixed);\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType ?? '');
   if (!boundary) throw new Error(`not a multipart content type: ${contentType}`);
   const data = Buffer.from(body);
   const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
