@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
 
   const stop = (signal: string) => {
-    console.log(`${signal} received, stopping.`);
+    // Named, as a test run or a benchmark may have more than one of them stopping.
+    console.log(`Sorvana HR dev server at ${address}: ${signal} received, stopping.`);
     // Open connections are cut on close; should anything still hold on, the stop wins anyway.
     setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
     app.close().then(

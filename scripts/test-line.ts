@@ -1,11 +1,12 @@
 // `npm test`: every suite in turn (`npm test -- unit e2e` picks some), each child's output passed
-// through, then one line across them all: "N passed, N failed". A type check or lint counts as
-// one check; Jest and Node's test runner count their tests.
+// through, then a line for each check ("typecheck: passed"), and one line across them all:
+// "N passed, N failed". A type check or lint counts as one check; Jest and Node's test runner
+// count their tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Writable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -53,6 +54,21 @@ function jestCount(file: string): Count | null {
 /** The suite's process running now, whose group a stop is passed on to. */
 let running: ChildProcess | undefined;
 
+/** Passes a stream on whole lines at a time, leaving out the lines `drop` picks. */
+function pipeLeavingOut(stream: Readable, out: Writable, drop: (line: string) => boolean) {
+  let partial = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop() ?? '';
+    const kept = lines.filter((line) => !drop(line));
+    if (kept.length > 0) out.write(`${kept.join('\n')}\n`);
+  });
+  stream.on('end', () => {
+    if (partial !== '' && !drop(partial)) out.write(partial);
+  });
+}
+
 /**
  * Runs one suite. Its output is piped through and waited for to its end, which comes only when
  * everything that holds it has gone: a server the suite left behind says its last words first.
@@ -77,7 +93,9 @@ function runSuite(suite: Suite, out: Writable, scratch: string): Promise<Count> 
   });
   running = child;
   child.stdout.pipe(out, { end: false });
-  child.stderr.pipe(out, { end: false });
+  // Jest says where it wrote its report, a scratch folder that is gone once the run ends.
+  if (suite.counts === 'jest') pipeLeavingOut(child.stderr, out, (line) => line.startsWith('Test results written to: ') && line.endsWith(path.basename(report)));
+  else child.stderr.pipe(out, { end: false });
   const streamsClosed = Promise.all([child.stdout, child.stderr].map((stream) => new Promise((resolve) => stream.once('close', resolve))));
   const status = new Promise<number>((resolve) => {
     child.once('error', (error) => {
@@ -116,6 +134,8 @@ const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 export async function runSuites(suites: Suite[], out: Writable = process.stdout): Promise<number> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'test-line-'));
   const total: Count = { passed: 0, failed: 0 };
+  // The checks print nothing when they pass; their lines say that they ran.
+  const checks: string[] = [];
   let stopped: NodeJS.Signals | undefined;
   const onStop = (signal: NodeJS.Signals) => {
     stopped = signal;
@@ -133,6 +153,7 @@ export async function runSuites(suites: Suite[], out: Writable = process.stdout)
       const { passed, failed } = await runSuite(suite, out, scratch);
       total.passed += passed;
       total.failed += failed;
+      if (suite.counts === 'check') checks.push(`${suite.name}: ${failed === 0 ? 'passed' : 'failed'}`);
     }
   } finally {
     for (const signal of STOP_SIGNALS) process.off(signal, onStop);
@@ -142,6 +163,7 @@ export async function runSuites(suites: Suite[], out: Writable = process.stdout)
     out.write(`\nStopped by ${stopped}.\n`);
     total.failed = Math.max(total.failed, 1);
   }
+  if (checks.length > 0) out.write(`\n${checks.join('\n')}\n`);
   out.write(`\n${total.passed} passed, ${total.failed} failed\n`);
   return total.failed === 0 ? 0 : 1;
 }

@@ -6,6 +6,7 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ROOT, appUrl, browserTest, closeBrowser, server, signIn } from '../harness';
+import { emulateFontScale, layoutProblems } from '../largeText';
 import { TABS } from '../screens';
 
 after(closeBrowser);
@@ -280,6 +281,33 @@ browserTest('login: a failure under the fields is announced', async (page) => {
   const message = visibleText(page, 'Email atau password salah.');
   await message.waitFor();
   await assertAnnounced(message, 'the failure');
+});
+
+browserTest('at 200 %, a long press on a tab shows its label larger inside the screen, announced, until the button is let go', async (page, context) => {
+  await emulateFontScale(context, 2);
+  await page.setViewportSize(PHONE);
+  await signIn(page);
+  const peek = page.getByTestId('tab-label-peek');
+  await markLiveRegions(page);
+  // The outer tabs and the longest label.
+  for (const name of ['Absensi', 'Slip Gaji', 'Profil']) {
+    const tab = page.getByRole('tab', { name });
+    const box = (await tab.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const label = peek.getByText(name, { exact: true });
+    await label.waitFor();
+    await assertAnnounced(label, `${name}'s label`);
+    // labelLarge, 14 px, on the curve of 200 %; the bar's own label stays at 12.
+    assert.equal(await label.evaluate((el) => getComputedStyle(el).fontSize), '26px');
+    assert.equal(await tab.getByText(name, { exact: true }).first().evaluate((el) => getComputedStyle(el).fontSize), '12px');
+    const shown = (await label.boundingBox())!;
+    assert.ok(shown.x >= 0 && shown.x + shown.width <= PHONE.width && shown.y >= 0 && shown.y + shown.height <= box.y, `${name}'s label is above the bar, inside the screen: ${JSON.stringify(shown)}`);
+    assert.deepEqual(await layoutProblems(page, { scope: '[data-testid="tab-label-peek"]' }), [], `${name}'s label reads whole`);
+    await page.mouse.up();
+    await label.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('tab', { name: 'Absensi' }).getAttribute('aria-selected'), 'true', `a long press on ${name} changes no tab`);
+  }
 });
 
 test('the web start-up code leaves the keyboard library out', () => {

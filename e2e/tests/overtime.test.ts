@@ -11,15 +11,26 @@ after(closeBrowser);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Types a time into the open time dialog through its keyboard inputs, as a user can, and confirms it. */
-async function typeTime(page: Page, field: string, hour12: string, minute: string, expected: string) {
+/**
+ * Types a time into the open time dialog through its keyboard inputs, as a user can, and confirms it.
+ * Each box's text is selected and typed over, or emptied with Backspace first.
+ */
+async function typeTime(page: Page, field: string, hour12: string, minute: string, expected: string, clear: 'select' | 'backspace' = 'select') {
   await page.getByRole('button', { name: field }).click();
   await page.getByLabel('toggle keyboard').click();
-  // The hour and the minute boxes, in that order; each is replaced by what is typed.
+  // The hour and the minute boxes, in that order.
   const boxes = page.locator('input[inputmode="numeric"]');
   for (const [index, text] of [hour12, minute].entries()) {
-    await boxes.nth(index).click();
-    await page.keyboard.press('ControlOrMeta+A');
+    const box = boxes.nth(index);
+    await box.click();
+    if (clear === 'select') {
+      await page.keyboard.press('ControlOrMeta+A');
+    } else {
+      await page.keyboard.press('End');
+      for (let left = (await box.inputValue()).length; left > 0; left--) await page.keyboard.press('Backspace');
+      // An emptied box waits for the digits.
+      assert.equal(await box.inputValue(), '');
+    }
     await page.keyboard.type(text);
   }
   await page.getByRole('button', { name: 'Ok' }).click();
@@ -43,7 +54,7 @@ browserTest('an overtime request filed through the pickers reaches the server an
 
   // The browser's locale is US English with a 12-hour clock; both times stay in the afternoon.
   await typeTime(page, 'Jam Mulai', '7', '15', '7:15 PM');
-  await typeTime(page, 'Jam Selesai', '9', '45', '9:45 PM');
+  await typeTime(page, 'Jam Selesai', '7', '45', '7:45 PM', 'backspace');
   const reason = page.getByLabel('Alasan');
   await reason.fill('  Closing payroll April  ');
   await submit.click();
@@ -54,7 +65,7 @@ browserTest('an overtime request filed through the pickers reaches the server an
   assert.equal(posts.length, 1);
   assert.deepEqual(posts[0].body, {
     waktu_mulai: `${date}T19:15:00.000`,
-    waktu_selesai: `${date}T21:45:00.000`,
+    waktu_selesai: `${date}T19:45:00.000`,
     alasan: 'Closing payroll April',
   });
   assert.deepEqual(Object.keys(posts[0].body as object), ['waktu_mulai', 'waktu_selesai', 'alasan']);
@@ -62,9 +73,9 @@ browserTest('an overtime request filed through the pickers reaches the server an
   assert.equal(await reason.inputValue(), '');
   // The reload brought the new request in first place, pending.
   await page.getByText(`Status terakhir: Pending pada ${label}.`).waitFor();
-  await page.getByText('19:15 - 21:45 • 2.5 jam').waitFor();
+  await page.getByText('19:15 - 19:45 • 0.5 jam').waitFor();
   const spans = await page.getByText(/^\d{2}:\d{2} - \d{2}:\d{2} • /).allInnerTexts();
-  assert.equal(spans[0], '19:15 - 21:45 • 2.5 jam');
+  assert.equal(spans[0], '19:15 - 19:45 • 0.5 jam');
   assert.equal(spans.length, 5, 'the four seeded requests follow');
   assert.equal(await page.getByText('Closing payroll April', { exact: true }).count(), 1);
 });

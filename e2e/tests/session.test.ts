@@ -90,6 +90,41 @@ browserTest('a wrong password shows the server message and stays on the login sc
   assert.equal((login?.body as { email?: string })?.email, DEMO.email);
 });
 
+browserTest('the sign-in is a form a password manager knows, and Enter or a submission of it signs nothing in', async (page) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  await page.goto(appUrl());
+  const email = page.getByLabel('Email');
+  const password = page.getByLabel('Password');
+  await email.fill(DEMO.email);
+  await password.fill(DEMO.password);
+  const fields = await page.evaluate(() => {
+    const form = document.querySelector('form');
+    return Array.from(document.querySelectorAll('input'), (input) => ({ type: input.type, autocomplete: input.getAttribute('autocomplete'), inForm: form !== null && input.form === form }));
+  });
+  assert.deepEqual(fields, [
+    { type: 'email', autocomplete: 'email', inForm: true },
+    { type: 'password', autocomplete: 'current-password', inForm: true },
+  ]);
+
+  // Enter in each field, and the form submitted as a password manager may do it: the page stays and sends nothing.
+  await page.evaluate(() => {
+    document.documentElement.dataset.stayed = 'yes';
+  });
+  await email.press('Enter');
+  await password.press('Enter');
+  await password.evaluate((input) => (input as HTMLInputElement).form!.requestSubmit());
+  await page.waitForTimeout(3 * Number(process.env.E2E_LATENCY_MS ?? 200));
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.stayed), 'yes');
+  assert.deepEqual(await received(), []);
+  assert.equal(await page.getByRole('tab', { name: 'Absensi' }).count(), 0);
+  assert.deepEqual(messages.filter((text) => text.includes('not contained in a form')), []);
+
+  // The button still signs in.
+  await loginButton(page).click();
+  await page.getByRole('tab', { name: 'Absensi' }).waitFor();
+});
+
 for (const load of PAGE_LOADS.map((route) => route.split(' ')[1])) {
   browserTest(`a 401 on ${load} alone returns to the login screen`, async (page) => {
     await page.goto(appUrl());

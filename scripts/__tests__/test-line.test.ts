@@ -1,6 +1,6 @@
 // `npm test`'s own line: whatever its suites print, and whatever a suite leaves running says,
 // the run ends with one summary line across them.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -22,13 +22,24 @@ const nodeTests = file(
   'fixture.test.mjs',
   "import { test } from 'node:test';\ntest('one', () => {});\ntest('two', () => {});\ntest('three', () => { throw new Error('no'); });\n",
 );
-/** Runs them as e2e/run.ts does, and leaves a server behind that has its last words after the runner ended. */
+const ROOT = path.join(__dirname, '..', '..');
+const web = path.join(scratch, 'web');
+mkdirSync(web);
+writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>t</title>');
+/**
+ * Runs them as e2e/run.ts does, beside the local HR server, and stops the server without waiting
+ * for it: its last words come after the runner ended.
+ */
 const browserRunner = file(
   'runner.mjs',
-  `import { spawn, spawnSync } from 'node:child_process';
-import { nodeTestReporters } from ${JSON.stringify(path.join(__dirname, '..', 'test-line.ts'))};
-spawn(process.execPath, ['-e', 'setTimeout(() => console.log("SIGTERM received, stopping."), 500)'], { stdio: 'inherit', detached: true }).unref();
-process.exit(spawnSync(process.execPath, ['--test', ...nodeTestReporters(), ${JSON.stringify(nodeTests)}], { stdio: 'inherit' }).status ?? 1);
+  `import { spawnSync } from 'node:child_process';
+import { nodeTestReporters } from ${JSON.stringify(path.join(ROOT, 'scripts', 'test-line.ts'))};
+import { holdPort } from ${JSON.stringify(path.join(ROOT, 'scripts', 'ports.ts'))};
+import { startHrServer } from ${JSON.stringify(path.join(ROOT, 'e2e', 'processes.ts'))};
+const server = await startHrServer({ port: await holdPort(), webDir: ${JSON.stringify(web)}, latencyMs: 0, stdio: ['ignore', 'inherit', 'inherit'] });
+const status = spawnSync(process.execPath, ['--test', ...nodeTestReporters(), ${JSON.stringify(nodeTests)}], { stdio: 'inherit' }).status;
+server.kill('SIGTERM');
+process.exit(status ?? 1);
 `,
 );
 const jestTests = file('fixture.test.js', "test('a', () => {});\ntest('b', () => expect(1).toBe(2));\n");
@@ -46,21 +57,26 @@ async function run(suites: Suite[]): Promise<{ code: number; lines: string[] }> 
 }
 
 describe('the summary line', () => {
-  test('counts the tests of every kind of suite and ends the output, after what a suite left running says', async () => {
+  test('counts the tests of every kind of suite and ends the output, after what a suite left running says and a line for each check', async () => {
     const { code, lines } = await run([
       { name: 'typecheck', command: process.execPath, args: ['-e', ''], counts: 'check' },
       { name: 'lint', command: process.execPath, args: ['-e', 'process.exit(1)'], counts: 'check' },
       {
         name: 'jest',
-        command: path.join(__dirname, '..', '..', 'node_modules', '.bin', 'jest'),
+        command: path.join(ROOT, 'node_modules', '.bin', 'jest'),
         args: ['--rootDir', scratch, '--config', '{"testEnvironment":"node"}', jestTests],
         counts: 'jest',
       },
       { name: 'scripts', command: process.execPath, args: ['--test', nodeTests], counts: 'node-test', nodeTestRunner: true },
       { name: 'browser', command: process.execPath, args: ['--import', 'tsx', browserRunner], counts: 'node-test' },
     ]);
-    assert.ok(lines.includes('SIGTERM received, stopping.'), lines.join('\n'));
-    assert.equal(lines.at(-1), '6 passed, 4 failed', lines.join('\n'));
+    const output = lines.join('\n');
+    // The server says which it is as it stops.
+    const stopping = lines.findIndex((line) => /^Sorvana HR dev server at http:\/\/127\.0\.0\.1:\d+: SIGTERM received, stopping\.$/.test(line));
+    assert.ok(stopping >= 0, output);
+    // Jest's report went to a folder that is gone after the run; its path is not shown.
+    assert.equal(lines.filter((line) => line.includes('Test results written to')).length, 0, output);
+    assert.deepEqual(lines.slice(stopping + 1), ['', 'typecheck: passed', 'lint: failed', '', '6 passed, 4 failed'], output);
     assert.equal(code, 1);
   });
 

@@ -7,6 +7,7 @@ import { brand } from '../common/brand';
 import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon';
 import { KeyboardScrollView } from '../common/components';
 import { palette } from '../common/palette';
+import { LoginForm } from './loginForm';
 import { useLoginPage } from './useLoginPage';
 
 const BLUE_GREY = '#607D8B';
@@ -44,59 +45,61 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promi
           </Text>
           <Card mode="elevated" style={styles.card}>
             <Card.Content style={styles.cardContent}>
-              <TextInput
-                mode="outlined"
-                style={styles.field}
-                maxFontSizeMultiplier={FIELD_MAX_SCALE}
-                label="Email"
-                accessibilityLabel="Email"
-                value={state.email}
-                onChangeText={setEmail}
-                left={fieldIcon('email', 'outlined')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                autoCorrect={false}
-                textContentType="emailAddress"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-              />
-              <TextInput
-                ref={passwordField}
-                mode="outlined"
-                style={styles.field}
-                maxFontSizeMultiplier={FIELD_MAX_SCALE}
-                label="Password"
-                accessibilityLabel="Password"
-                value={state.password}
-                onChangeText={setPassword}
-                left={fieldIcon('lock_outline', 'filled')}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="current-password"
-                autoCorrect={false}
-                spellCheck={false}
-                smartInsertDelete={false}
-                textContentType="password"
-                returnKeyType="done"
-              />
-              {/* A polite live region, mounted while empty too: a region that appears together
-                  with its text is often not read out. Each attempt clears the text first. */}
-              <View collapsable={false} accessibilityLiveRegion="polite" style={state.message === null && styles.idle}>
-                {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
-              </View>
-              <Button
-                mode="contained"
-                icon={state.isLoading ? undefined : paperIcon('login')}
-                loading={state.isLoading}
-                disabled={state.isLoading}
-                onPress={login}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-              >
-                {state.isLoading ? 'Masuk...' : 'Masuk'}
-              </Button>
+              <LoginForm>
+                <TextInput
+                  mode="outlined"
+                  style={styles.field}
+                  maxFontSizeMultiplier={FIELD_MAX_SCALE}
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={state.email}
+                  onChangeText={setEmail}
+                  left={fieldIcon('email', 'outlined')}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  autoCorrect={false}
+                  textContentType="emailAddress"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                />
+                <TextInput
+                  ref={passwordField}
+                  mode="outlined"
+                  style={styles.field}
+                  maxFontSizeMultiplier={FIELD_MAX_SCALE}
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={state.password}
+                  onChangeText={setPassword}
+                  left={fieldIcon('lock_outline', 'filled')}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoComplete="current-password"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  smartInsertDelete={false}
+                  textContentType="password"
+                  returnKeyType="done"
+                />
+                {/* A polite live region, mounted while empty too: a region that appears together
+                    with its text is often not read out. Each attempt clears the text first. */}
+                <View collapsable={false} accessibilityLiveRegion="polite" style={state.message === null && styles.idle}>
+                  {state.message !== null && <Text style={styles.message}>{state.message}</Text>}
+                </View>
+                <Button
+                  mode="contained"
+                  icon={state.isLoading ? undefined : paperIcon('login')}
+                  loading={state.isLoading}
+                  disabled={state.isLoading}
+                  onPress={login}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                >
+                  {state.isLoading ? 'Masuk...' : 'Masuk'}
+                </Button>
+              </LoginForm>
             </Card.Content>
           </Card>
         </View>

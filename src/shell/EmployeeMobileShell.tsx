@@ -12,6 +12,7 @@ import { LeaveRequestPage } from '../leave/LeaveRequestPage';
 import { OvertimePage } from '../overtime/OvertimePage';
 import { PayslipPage } from '../payroll/PayslipPage';
 import { ProfilePage } from './ProfilePage';
+import { TabLabelPeek } from './TabLabelPeek';
 
 type Tab = {
   key: string;
@@ -53,6 +54,9 @@ export type EmployeeMobileShellProps = {
 
 export function EmployeeMobileShell({ session, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  // The tab whose label a long press shows larger, until the finger lifts.
+  const [peekIndex, setPeekIndex] = useState<number | null>(null);
+  const indexOf = (key: string) => ROUTES.findIndex((r) => r.key === key);
   const insets = useSafeAreaInsets();
   // The attendance pair is the longest chain of calls (two in turn), so its page is built and its
   // load started alone; the other pages and the bar follow in a second pass, still before the
@@ -87,7 +91,9 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
       {restBuilt && (
         <BottomNavigation.Bar
           navigationState={{ index: selectedIndex, routes: ROUTES }}
-          onTabPress={({ route }) => setSelectedIndex(ROUTES.findIndex((r) => r.key === route.key))}
+          onTabPress={({ route }) => setSelectedIndex(indexOf(route.key))}
+          // As in Material, a long press only shows the label; the tab changes on a tap.
+          onTabLongPress={({ route }) => setPeekIndex(indexOf(route.key))}
           renderIcon={({ route, focused, color }) => {
             const tab = TABS.find((t) => t.key === route.key)!;
             return (
@@ -104,9 +110,18 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
               {route.title}
             </Text>
           )}
-          renderTouchable={({ key, route: _route, children, accessibilityState, ...rest }) => (
+          renderTouchable={({ key, route: _route, children, accessibilityState, onPressOut, ...rest }) => (
             // aria-selected as well, so that the web build also tells which tab is shown.
-            <TouchableRipple key={key} {...rest} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected}>
+            <TouchableRipple
+              key={key}
+              {...rest}
+              onPressOut={(event) => {
+                onPressOut?.(event);
+                setPeekIndex(null);
+              }}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected}
+            >
               <View style={styles.itemContent}>{children}</View>
             </TouchableRipple>
           )}
@@ -114,6 +129,12 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
           activeIndicatorStyle={styles.indicator}
         />
       )}
+      <TabLabelPeek
+        label={peekIndex === null ? null : TABS[peekIndex].title}
+        index={peekIndex ?? 0}
+        count={TABS.length}
+        bottom={BAR_HEIGHT + insets.bottom + 8}
+      />
     </View>
   );
 }

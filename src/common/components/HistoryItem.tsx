@@ -21,16 +21,17 @@ const TONES: Record<Tone, BadgeColors> = {
   pending: { background: palette.badgePendingBackground, text: palette.badgePendingText },
 };
 
-// Tried in order on the lower-cased label; matched on word parts. A refusal or a negated approval
-// comes before the approval words it contains, and so does a "not yet".
+// Tried in order on the lower-cased label; matched on word parts. A negated approval and a "not yet"
+// come before the approval words they contain; an approval wins over a refusal named beside it
+// ("Disetujui sebagian, sisanya ditolak").
 const BADGE_RULES: [RegExp, Tone][] = [
-  [/tolak|reject/, 'rejected'],
   [/\b(?:tidak|tak)\s+(?:disetuju|menyetuju|setuju)|\bnot\s+approve|disapprove|unapprove/, 'rejected'],
   [/belum|\bnot\s+yet|menunggu|\b(?:a?waiting|pending)\b/, 'pending'],
   [/setujui|approve/, 'approved'],
+  [/tolak|reject/, 'rejected'],
 ];
 
-/** Red for refusals, amber for what is still waiting, green for approvals, amber for anything else. */
+/** Red for a negated approval, amber for what is still waiting, green for approvals, red for refusals, amber for anything else. */
 export function badgeColors(statusLabel: string): BadgeColors {
   const label = statusLabel.toLowerCase();
   const rule = BADGE_RULES.find(([words]) => words.test(label));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HistoryItem } from '../../common/components';
 import type { JsonObject } from '../../server';
@@ -222,6 +223,52 @@ describe('the page with its dialogs and the server', () => {
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Jam Selesai' })).toHaveAccessibilityValue({ text: '21:30' }));
     expect(screen.getByRole('button', { name: 'Jam Mulai' })).toHaveAccessibilityValue({ text: '18:00' });
+  });
+
+  // A keyboard deletes and types at the end of a box, and types no more than the box holds.
+  const backspace = (box: ReactTestInstance) => fireEvent.changeText(box, String(box.props.value).slice(0, -1));
+  const typeDigits = (box: ReactTestInstance, digits: string) => {
+    for (const digit of digits) {
+      const text = String(box.props.value);
+      if (text.length < box.props.maxLength) fireEvent.changeText(box, text + digit);
+    }
+  };
+
+  test.each([
+    ['12-hour', false, '07', '7', '7:45 PM'],
+    ['24-hour', true, '19', '19', '19:45'],
+  ])('on a %s phone, a time box emptied and typed again sends the time typed', async (_clock, twentyFourHour, shownHour, typedHour, shown) => {
+    try {
+      act(() => device.app.toBackground());
+      device.localization.uses24hourClock = twentyFourHour;
+      act(() => device.app.toForeground());
+      await renderPage();
+      server.on(SEND, { status: 201, body: { message: 'Pengajuan lembur berhasil dikirim.' } });
+      fireEvent.press(screen.getByRole('button', { name: 'Jam Selesai' }));
+      fireEvent.press(await findDialogToggle());
+
+      for (const [box, typed] of [[screen.getByDisplayValue(shownHour), typedHour], [screen.getByDisplayValue('00'), '45']] as const) {
+        fireEvent(box, 'focus');
+        for (let left = String(box.props.value).length; left > 0; left--) backspace(box);
+        // Empty, the box waits for a digit and the time keeps its old value.
+        expect(box.props.value).toBe('');
+        typeDigits(box, typed);
+        expect(box.props.value).toBe(String(Number(typed)));
+        fireEvent(box, 'blur');
+      }
+      fireEvent.press(screen.getByText('Ok'));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Jam Selesai' })).toHaveAccessibilityValue({ text: shown }));
+      await act(async () => fireEvent.press(submitButton()));
+      expect(await screen.findByText('Pengajuan lembur berhasil dikirim.')).toBeOnTheScreen();
+      expect(JSON.parse(server.received.find((r) => r.method === 'POST')!.body)).toMatchObject({
+        waktu_mulai: expect.stringMatching(/T18:00:00\.000$/),
+        waktu_selesai: expect.stringMatching(/T19:45:00\.000$/),
+      });
+    } finally {
+      device.localization.uses24hourClock = true;
+      act(() => device.app.toBackground());
+      act(() => device.app.toForeground());
+    }
   });
 
   test('a refused time range is shown and nothing is sent; the typed reason stays', async () => {

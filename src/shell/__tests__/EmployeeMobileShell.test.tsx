@@ -5,7 +5,7 @@ import { gate, startLocalServer } from '../../../testing/localServer';
 import { device } from '../../../testing/native/device';
 import { readPdf } from '../../../testing/pdfText';
 import { renderWithTheme } from '../../../testing/render';
-import { FIRST_LOADS, layOutNavigationBar, pressTab } from '../../../testing/shell';
+import { FIRST_LOADS, holdTab, layOutNavigationBar, pressTab } from '../../../testing/shell';
 import { OvertimePage } from '../../overtime/OvertimePage';
 import { EmployeeMobileShell } from '../EmployeeMobileShell';
 import { testSession } from '../../../testing/pageHook';
@@ -88,6 +88,41 @@ test('switching tabs keeps every page built and reloads nothing', async () => {
   expect(screen.getByText('Server lembur sibuk.')).toBeTruthy();
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(server.received).toHaveLength(FIRST_LOADS.length);
+});
+
+test('a long press on a tab shows its label at the user\'s text size, read out, until the finger lifts; the tab stays', async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  device.text.setDisplay({ density: 2.625, fontScale: 2 });
+  renderShell();
+  const peek = screen.getByTestId('tab-label-peek');
+  expect(peek).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(peek).toBeEmptyElement();
+
+  const lift = holdTab('Slip Gaji');
+  // Android's long-press time passes with the finger down.
+  await act(async () => new Promise((r) => setTimeout(r, 600)));
+  // The same live region, known to the screen reader before the label came into it.
+  const shown = within(screen.getByTestId('tab-label-peek')).getByText('Slip Gaji');
+  expect(screen.getByTestId('tab-label-peek')).toBe(peek);
+  const inBar = within(screen.getByRole('tab', { name: 'Slip Gaji' })).getAllByText('Slip Gaji')[0];
+  // 14 sp at 200 % is 26 dp on Android 14's curve; the bar's own 12 sp label stays at 12.
+  expect(device.text.fontPixels(shown)).toBe(Math.ceil(26 * 2.625));
+  expect(device.text.fontPixels(inBar)).toBe(Math.ceil(12 * 2.625));
+  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeSelected();
+
+  act(() => lift());
+  await act(async () => new Promise((r) => setTimeout(r, 200)));
+  expect(peek).toBeEmptyElement();
+  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Slip Gaji' })).not.toBeSelected();
+
+  // A tap, through the same touches, changes the tab and shows nothing.
+  const tap = holdTab('Lembur');
+  await act(async () => new Promise((r) => setTimeout(r, 150)));
+  act(() => tap());
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Lembur' })).toBeSelected());
+  expect(peek).toBeEmptyElement();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });
 
 test('a 401 on a page that is not visible still signs out', async () => {
