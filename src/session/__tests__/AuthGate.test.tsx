@@ -107,6 +107,28 @@ test('signing in stores the token with its e-mail before the shell appears; Kelu
   await waitFor(() => expect(loadsReceived().filter((r) => r === 'POST /api/mobile/logout')).toHaveLength(1));
 });
 
+test('"Keluar" while the header\'s sign-out waits for the server: the login shows at once, and the server is told once', async () => {
+  store().set('auth_token', 'lama');
+  answerPageLoads();
+  const reply = gate();
+  server.on('POST /api/mobile/logout', { status: 200, body: { message: 'Logout berhasil.' }, hold: reply.promise });
+  await renderGate();
+  await expectShellOnFirstTab();
+  await screen.findByText('Riwayat Absensi');
+  fireEvent.press(screen.getByLabelText('Keluar'));
+  await waitFor(() => expect(loadsReceived()).toContain('POST /api/mobile/logout'));
+  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeTruthy();
+
+  signOutFromProfile();
+  await expectLogin();
+  await act(async () => {
+    reply.open();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(loadsReceived().filter((r) => r === 'POST /api/mobile/logout')).toHaveLength(1);
+  await expectLogin();
+});
+
 test('signing out and in again builds fresh pages on the first tab', async () => {
   store().set('auth_token', 'lama');
   answerPageLoads();
