@@ -34,6 +34,10 @@ export function profileCard({ previewMode, employee, email }: Pick<ProfilePagePr
 // These tiles are placeholders for screens that do not exist yet: they show the ripple only.
 const doNothing = () => {};
 
+// An address has no break opportunity of its own, so one too wide for the card at a large font
+// size would run over its edge or be split anywhere: it may break after the "@".
+const breakableEmail = (email: string) => email.replace('@', '@\u200b');
+
 /** The profile tab: the employee card and the sign-out tile. */
 export function ProfilePage({ onLogout, ...who }: ProfilePageProps) {
   const card = profileCard(who);
@@ -46,8 +50,8 @@ export function ProfilePage({ onLogout, ...who }: ProfilePageProps) {
         <Text variant="titleLarge" style={styles.name}>
           {card.name}
         </Text>
-        <Text variant="bodyMedium" style={styles.muted}>
-          {card.email}
+        <Text variant="bodyMedium" style={styles.muted} accessibilityLabel={card.email}>
+          {breakableEmail(card.email)}
         </Text>
         <Text variant="bodyMedium" style={styles.muted}>
           {card.codeLine}

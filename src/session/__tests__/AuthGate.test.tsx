@@ -82,7 +82,7 @@ test.each([
   await expectShellOnFirstTab();
   layOutNavigationBar();
   pressTab('Profil');
-  expect(screen.getAllByText(shown)).toHaveLength(shown === '-' ? 3 : 1);
+  expect(screen.getAllByLabelText(shown)).toHaveLength(1);
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });
 

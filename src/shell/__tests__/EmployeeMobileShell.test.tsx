@@ -140,8 +140,10 @@ test("the profile page ends the shell's session: the loads under way are cancell
 describe('the profile card', () => {
   const card = () => {
     pressTab('Profil');
-    const texts = within(screen.getByTestId('profile-card')).getAllByText(/./).map((text) => text.props.children);
-    return texts;
+    // The address may break after its "@" (a zero-width space).
+    return within(screen.getByTestId('profile-card'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children).replace(/\u200b/g, ''));
   };
   test.each<[string, { email: string | null; previewMode?: boolean; employee?: unknown; held?: boolean }, string[]]>([
     ['live: a second account', { email: 'sari.hartono@sorvana.test', employee: { name: 'Sari Hartono', employee_code: 'EMP-2040' } }, ['Sari Hartono', 'sari.hartono@sorvana.test', 'EMP-2040']],
