@@ -77,6 +77,10 @@ browserTest('a reload stays signed in without asking the server about the token'
   assert.deepEqual(after.slice(before).sort(), [...PAGE_LOADS].sort());
   const stored = await page.evaluate(() => window.localStorage.getItem('auth_token'));
   assert.ok(stored && !stored.startsWith('"'), 'the token is kept as its own text under auth_token');
+  // The e-mail of the sign-in is kept beside it, and the profile names it after the reload.
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('auth_email')), DEMO.email);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByLabel(DEMO.email, { exact: true }).waitFor();
 });
 
 browserTest('a wrong password shows the server message and stays on the login screen', async (page) => {
