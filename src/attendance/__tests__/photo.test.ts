@@ -53,7 +53,13 @@ describe('what a photo carries when it leaves', () => {
   const exif = (orientation: number) =>
     Buffer.from(stillExifSegment({ orientation, make: 'Google', model: 'Pixel 8', dateTime: '2027:01:03 08:27:41', width: 1600, height: 1200, gps: { latitude: -6.2, longitude: 106.8, altitude: 9 } }));
   const icc = seg(0xe2, [...text('ICC_PROFILE\0'), 1, 1, ...new Array<number>(40).fill(7)]);
-  const jpeg = (...segments: Buffer[]) => Buffer.concat([Buffer.from([0xff, 0xd8]), ...segments, picture]).toString('base64');
+  const jpeg = (segments: Buffer[], after: Uint8Array = new Uint8Array(0)) => Buffer.concat([Buffer.from([0xff, 0xd8]), ...segments, picture, after]).toString('base64');
+  const xmp = seg(0xe1, text('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>'));
+  // What follows a motion photo's picture: its video (an MP4), which ends in no JPEG marker.
+  const video = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42', 'latin1'), Buffer.alloc(5000, 0x42)]);
+  // An HDR photo's gain map: a second JPEG after the first, announced by a Multi-Picture segment.
+  const gainMap = Buffer.from(fakeJpeg(400, 300));
+  const multiPicture = seg(0xe2, [...text('MPF\0'), 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8]);
   const markersOf = (base64: string) => {
     const b = Buffer.from(base64, 'base64');
     const found: string[] = [];
@@ -61,25 +67,45 @@ describe('what a photo carries when it leaves', () => {
     return found;
   };
 
-  // Each case: the segments before the frame, what is kept (markers, in order), and the orientation read back.
-  test.each<[string, Buffer[], string[], number | undefined]>([
-    ["a camera's EXIF with location tags: only the orientation stays", [exif(6)], ['e1', 'c0'], 6],
-    ['a browser-picked photo: JFIF and the colour profile stay, XMP, comments and makers\' segments go', [jfif(0), exif(3), seg(0xe1, text('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>')), seg(0xfe, text('Pixel 8')), seg(0xeb, text('JP vendor')), icc], ['e0', 'e1', 'e2', 'c0'], 3],
-    ['an upright photo: its EXIF goes whole', [exif(1)], ['fe', 'c0'], undefined],
-    ["JFIF's own thumbnail goes with it", [jfif(2), exif(8)], ['e1', 'c0'], 8],
-    ['metadata blocks far larger than the first read', [exif(6), ...Array.from({ length: 5 }, () => seg(0xe4, new Array<number>(60000).fill(0x20)))], ['e1', 'c0'], 6],
-  ])('%s', (_name, segments, kept, orientation) => {
-    const sent = withoutPhotoMetadata(jpeg(...segments));
+  // Each case: the segments before the frame, what is kept (markers, in order), the orientation
+  // read back, and what follows the picture in the file.
+  test.each<[string, Buffer[], string[], number | undefined, Uint8Array | undefined]>([
+    ["a camera's EXIF with location tags: only the orientation stays", [exif(6)], ['e1', 'c0'], 6, undefined],
+    ['a browser-picked photo: JFIF and the colour profile stay, XMP, comments and makers\' segments go', [jfif(0), exif(3), xmp, seg(0xfe, text('Pixel 8')), seg(0xeb, text('JP vendor')), icc], ['e0', 'e1', 'e2', 'c0'], 3, undefined],
+    ['an upright photo: its EXIF goes whole', [exif(1)], ['fe', 'c0'], undefined, undefined],
+    ["JFIF's own thumbnail goes with it", [jfif(2), exif(8)], ['e1', 'c0'], 8, undefined],
+    ['metadata blocks far larger than the first read', [exif(6), ...Array.from({ length: 5 }, () => seg(0xe4, new Array<number>(60000).fill(0x20)))], ['e1', 'c0'], 6, undefined],
+    ['a motion photo: the video after the picture goes', [exif(6), xmp], ['e1', 'c0'], 6, video],
+    ['an HDR photo: the gain map after the picture goes', [exif(8), multiPicture], ['e1', 'c0'], 8, gainMap],
+    ['an upright photo with a gain map', [jfif(0), multiPicture], ['e0', 'fe', 'c0'], undefined, gainMap],
+  ])('%s', (_name, segments, kept, orientation, after) => {
+    const sent = withoutPhotoMetadata(jpeg(segments, after));
     expect(markersOf(sent)).toEqual(kept);
     const bytes = Buffer.from(sent, 'base64');
     expect(bytes.subarray(bytes.indexOf(Buffer.from([0xff, 0xc0]))).equals(picture)).toBe(true);
     expect(imageSize(bytes)).toEqual({ width: 1600, height: 1200, type: 'jpg', ...(orientation ? { orientation } : {}) });
     expect(exifTagsOf(bytes)).toEqual(orientation ? { ifd0: [0x0112], exif: [], gps: [], thumbnail: false } : null);
-    for (const word of ['Google', 'Pixel 8', 'xmpmeta', 'vendor']) expect(bytes.includes(Buffer.from(word))).toBe(false);
+    for (const word of ['Google', 'Pixel 8', 'xmpmeta', 'vendor', 'ftypmp42', 'MPF']) expect(bytes.includes(Buffer.from(word))).toBe(false);
+  });
+
+  test('a progressive picture ends after its last scan, past the tables between its scans', () => {
+    const scan = (data: number[]) => [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0, ...data];
+    // Stuffed 0xFF bytes, restart markers and fill bytes inside the scans; a table between them.
+    const frame = Buffer.from([
+      ...[0xff, 0xc2, 0, 11, 8, 0x03, 0x20, 0x03, 0x20, 1, 1, 0x11, 0],
+      ...scan([0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56]),
+      ...[0xff, 0xc4, 0, 4, 0x10, 0],
+      ...scan([0x78, 0xff, 0xff, 0xd1, 0x9a, 0xff, 0x00]),
+      ...[0xff, 0xd9],
+    ]);
+    const file = Buffer.concat([Buffer.from([0xff, 0xd8]), exif(6), frame, video]);
+    const sent = Buffer.from(withoutPhotoMetadata(file.toString('base64')), 'base64');
+    expect(sent.subarray(sent.indexOf(Buffer.from([0xff, 0xc2]))).equals(frame)).toBe(true);
+    expect(imageSize(sent)).toMatchObject({ width: 800, height: 800, orientation: 6 });
   });
 
   test.each([
-    ['a JPEG that carries nothing to drop', jpeg(jfif(0), icc)],
+    ['a JPEG that carries nothing to drop', jpeg([jfif(0), icc])],
     ['a PNG', pngBase64(800, 800)],
   ])('%s leaves as it came', (_name, base64) => {
     expect(withoutPhotoMetadata(base64)).toBe(base64);
