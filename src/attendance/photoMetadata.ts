@@ -35,8 +35,9 @@ function decode(text: string): Uint8Array {
 
 function encode(bytes: ArrayLike<number>): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...Array.from({ length: Math.min(0x8000, bytes.length - i) }, (_, j) => bytes[i + j]));
+  // In slices, so that no call takes more arguments than an engine allows.
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...Array.from({ length: Math.min(0x2000, bytes.length - i) }, (_, j) => bytes[i + j]));
   }
   return btoa(binary);
 }
