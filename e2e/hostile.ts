@@ -287,7 +287,7 @@ async function stallsClosed(timeoutMs = 2000) {
   }
 }
 
-/** "Keluar" on Profil: back to the login screen, every stall closed within a second, nothing sent after it. */
+/** "Keluar" on Profil: back to the login screen, every stall closed within a second, nothing but the server's sign-out sent after it. */
 async function signOutOfStalls(page: Page) {
   await tab(page, 'Profil').click();
   const sent = (await server.requests()).length;
@@ -299,8 +299,8 @@ async function signOutOfStalls(page: Page) {
     check(s.closedAt! - at < 1000, `${s.method} ${s.path} was closed ${s.closedAt! - at} ms after "Keluar"`);
   }
   await sleep(300);
-  const later = (await server.requests()).slice(sent);
-  check(later.length === 0, `sent after "Keluar": ${later.map((r) => `${r.method} ${r.path}`).join(', ')}`);
+  const later = (await server.requests()).slice(sent).map((r) => `${r.method} ${r.path}`);
+  check(later.length === 1 && later[0] === 'POST /api/mobile/logout', `sent after "Keluar": ${later.join(', ')} (only the sign-out should be)`);
 }
 
 async function overtimeStep(page: Page, kind: Kind, seed: number, notes: string[], settle: Settle, busy: Set<string>): Promise<'login' | 'shell'> {

@@ -4,6 +4,8 @@ import { after } from 'node:test';
 import { imageSize } from 'image-size';
 import type { Page } from 'playwright-core';
 
+import { exifTagsOf } from '../../testing/images';
+import { stillExifSegment } from '../../testing/native/device/jpeg';
 import { browserTest, closeBrowser, companyTime, OFFICE, server, signIn } from '../harness';
 import { takeSelfie } from '../screens';
 
@@ -195,11 +197,21 @@ browserTest('without a camera, a closed dialog is a cancel, a picked PNG reaches
   const size = imageSize(new Uint8Array(Buffer.from(photo.slice(PREFIX.length), 'base64')));
   assert.deepEqual([size.type, size.width, size.height], ['jpg', 800, 900]);
 
-  // A JPEG goes as it was picked, byte for byte.
-  const jpeg = await drawn('image/jpeg', 700, 700);
+  // A JPEG goes as it was picked, but for the metadata a phone's camera wrote into it: its orientation stays.
+  const drawnJpeg = Buffer.from(await drawn('image/jpeg', 700, 700), 'base64');
+  const exif = stillExifSegment({ orientation: 6, make: 'Google', model: 'Pixel 8', dateTime: '2027:01:03 08:27:41', width: 700, height: 700, gps: { latitude: -6.2, longitude: 106.8, altitude: 9 } });
+  const camera = Buffer.concat([drawnJpeg.subarray(0, 2), exif, drawnJpeg.subarray(2)]);
   await page.getByRole('button', { name: 'Absen Pulang' }).click();
   await pick.waitFor();
-  await choose({ name: 'wajah.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await choose({ name: 'wajah.jpg', mimeType: 'image/jpeg', buffer: camera });
   await page.getByText('Hari ini sudah selesai').waitFor();
-  assert.equal(((await submissions())[1].body as { photo: string }).photo, PREFIX + jpeg);
+  const picked = ((await submissions())[1].body as { photo: string }).photo;
+  assert.ok(picked.startsWith(PREFIX));
+  const pickedBytes = Buffer.from(picked.slice(PREFIX.length), 'base64');
+  assert.ok((exifTagsOf(camera)?.gps.length ?? 0) > 0, 'the picked file carries location tags');
+  assert.deepEqual(exifTagsOf(pickedBytes), { ifd0: [0x0112], exif: [], gps: [], thumbnail: false });
+  assert.equal(imageSize(new Uint8Array(pickedBytes)).orientation, 6);
+  // The browser's own segments and the picture stay byte for byte.
+  const frame = (bytes: Buffer) => bytes.subarray(bytes.indexOf(Buffer.from([0xff, 0xdb])));
+  assert.ok(frame(pickedBytes).equals(frame(drawnJpeg)), 'the picture went as picked');
 });

@@ -77,6 +77,10 @@ browserTest('a reload stays signed in without asking the server about the token'
   assert.deepEqual(after.slice(before).sort(), [...PAGE_LOADS].sort());
   const stored = await page.evaluate(() => window.localStorage.getItem('auth_token'));
   assert.ok(stored && !stored.startsWith('"'), 'the token is kept as its own text under auth_token');
+  // The e-mail of the sign-in is kept beside it, and the profile names it after the reload.
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('auth_email')), DEMO.email);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByLabel(DEMO.email, { exact: true }).waitFor();
 });
 
 browserTest('a wrong password shows the server message and stays on the login screen', async (page) => {
@@ -166,10 +170,10 @@ browserTest('a stalled load, payslip load and overtime request are closed by "Ke
   for (const s of await server.stalls()) {
     assert.ok(s.closedAt! - signedOutAt < 1000, `${s.method} ${s.path} closed ${s.closedAt! - signedOutAt} ms after "Keluar"`);
   }
-  // "Keluar" calls no server, and the stalled status never gets its history, then or later.
+  // Only the server's sign-out leaves after "Keluar", and the stalled status never gets its history, then or later.
   await page.waitForTimeout(500);
   const after = (await server.requests()).slice(sentBefore);
-  assert.deepEqual(after.map((r) => `${r.method} ${r.path}`), []);
+  assert.deepEqual(after.map((r) => `${r.method} ${r.path}`), ['POST /api/mobile/logout']);
   assert.ok(!(await received()).includes('GET /api/mobile/attendances/history'), 'the history went out for a stalled status');
 
   // The next session has every connection it needs: all its loads arrive and fill the pages.

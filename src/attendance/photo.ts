@@ -1,5 +1,7 @@
 import { imageSize } from 'image-size';
 
+import { withoutPhotoMetadata } from './photoMetadata';
+
 /** Every photo is sent under this prefix, whatever format its bytes are in. */
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 export const PHOTO_TOO_SMALL = 'Foto terlalu kecil. Dekatkan wajah ke kamera.';
@@ -7,9 +9,9 @@ const MIN_SIDE = 640;
 // The size sits in the first bytes of JPEG and PNG files; EXIF blocks can push it back a little.
 const FIRST_READ = 64 * 1024;
 
-/** The photo data URL for raw Base64 (one string join; the bytes stay as they were). */
+/** The photo data URL for raw Base64: the picture and its orientation, without the rest of its metadata. */
 export function photoDataUrl(base64: string): string {
-  return PHOTO_PREFIX + base64;
+  return PHOTO_PREFIX + withoutPhotoMetadata(base64);
 }
 
 function decodeBase64(text: string, start: number, end: number): Uint8Array {

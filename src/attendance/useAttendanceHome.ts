@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { employeeIdentity, type EmployeeIdentity } from '../common/employee';
 import { runPageAction, withMessage } from '../common/pageAction';
 import { PREVIEW_MESSAGE } from '../common/preview';
+import { endOnServer } from '../session/serverSignOut';
 import { useFirstLoad } from '../common/useFirstLoad';
 import { useMounted } from '../common/useMounted';
 import {
@@ -10,8 +11,6 @@ import {
   callServer,
   callServerInTurn,
   failureText,
-  sendRequest,
-  SessionEnded,
   type JsonObject,
   type JsonValue,
   type Session,
@@ -128,10 +127,10 @@ export function useAttendanceHome(
     signingOut.current = true;
     try {
       // The reply does not matter; only a request that never got through keeps the user signed in.
-      await sendRequest({ method: 'POST', path: '/api/mobile/logout', headers: authorizedJsonHeaders(session.token) }, session);
+      await endOnServer(session);
     } catch (failure) {
       signingOut.current = false;
-      if (mounted.current && !(failure instanceof SessionEnded)) setState((s) => withMessage(s, failureText(failure)));
+      if (mounted.current) setState((s) => withMessage(s, failureText(failure)));
       return;
     }
     session.signOut();

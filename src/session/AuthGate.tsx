@@ -6,15 +6,19 @@ import { palette } from '../common/palette';
 import { startSession } from '../server';
 import { LoginPage } from './LoginPage';
 import { prepareSignedInShell, SignedInShell } from './signedInShell';
-import { readToken, readTokenNow, removeToken, writeToken } from './tokenStore';
+import type { StoredSignIn } from './storedSignIn';
+import { readSignIn, readSignInNow, removeSignIn, writeSignIn } from './tokenStore';
 
-/** `session` counts the signed-in sessions: each has its own shell, and the end of an old one changes nothing. */
-type GateState = { token: string | null; isLoading: boolean; session: number };
+/**
+ * `signIn` is the token with the e-mail it was given for, null while signed out. `session` counts
+ * the signed-in sessions: each has its own shell, and the end of an old one changes nothing.
+ */
+type GateState = { signIn: StoredSignIn | null; isLoading: boolean; session: number };
 
 function startState(): GateState {
   // A store that answers at once (the browser's) needs no loading frame.
-  const stored = readTokenNow();
-  return stored ? { token: stored.token, isLoading: false, session: 1 } : { token: null, isLoading: true, session: 0 };
+  const now = readSignInNow();
+  return now ? { signIn: now.stored, isLoading: false, session: 1 } : { signIn: null, isLoading: true, session: 0 };
 }
 
 export function AuthGate({ previewMode }: { previewMode: boolean }) {
@@ -26,14 +30,14 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
     if (!mustRead.current) return;
     let alive = true;
     const loadToken = async () => {
-      let token: string | null = null;
+      let signIn: StoredSignIn | null = null;
       try {
-        token = await readToken();
+        signIn = await readSignIn();
       } catch {
         // An unreadable store means signed out: the login screen is the way forward.
       }
       if (!alive) return;
-      setState((s) => ({ token, isLoading: false, session: s.session + 1 }));
+      setState((s) => ({ signIn, isLoading: false, session: s.session + 1 }));
     };
     void loadToken();
     return () => {
@@ -41,23 +45,26 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
     };
   }, []);
 
-  const signIn = useCallback(async (token: string) => {
-    await writeToken(token);
-    setState((s) => ({ token, isLoading: false, session: s.session + 1 }));
+  const signIn = useCallback(async (token: string, email: string) => {
+    const signedIn = { token, email };
+    await writeSignIn(signedIn);
+    setState((s) => ({ signIn: signedIn, isLoading: false, session: s.session + 1 }));
   }, []);
 
   const endSession = useCallback(async (ended: number) => {
     try {
-      await removeToken();
+      await removeSignIn();
     } catch {
       // Even when the store could not be cleared the user leaves the signed-in area.
     }
-    setState((s) => (s.session === ended ? { token: null, isLoading: false, session: s.session + 1 } : s));
+    setState((s) => (s.session === ended ? { signIn: null, isLoading: false, session: s.session + 1 } : s));
   }, []);
 
   // The session value the shell and its pages share: its sign-out aborts every call it started
   // before the stored token goes, so the session ends everywhere at once.
-  const { token, session: current } = state;
+  const token = state.signIn?.token ?? null;
+  const email = state.signIn?.email ?? null;
+  const current = state.session;
   const session = useMemo(
     () => (token === null ? null : startSession(token, () => endSession(current))),
     [token, current, endSession],
@@ -80,7 +87,7 @@ export function AuthGate({ previewMode }: { previewMode: boolean }) {
   if (session === null) {
     return <LoginPage onLoggedIn={signIn} />;
   }
-  return <SignedInShell key={current} session={session} previewMode={previewEnabled} initialIndex={0} />;
+  return <SignedInShell key={current} session={session} email={email} previewMode={previewEnabled} initialIndex={0} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,7 @@ import { Icon, paperIcon, type IconName, type IconVariant } from '../common/Icon
 import { KeyboardScrollView } from '../common/components';
 import { palette } from '../common/palette';
 import { LoginForm } from './loginForm';
-import { useLoginPage } from './useLoginPage';
+import { useLoginPage, type OnLoggedIn } from './useLoginPage';
 
 const BLUE_GREY = '#607D8B';
 
@@ -26,7 +26,7 @@ function fieldIcon(name: IconName, variant: IconVariant) {
   );
 }
 
-export function LoginPage({ onLoggedIn }: { onLoggedIn: (token: string) => Promise<void> }) {
+export function LoginPage({ onLoggedIn }: { onLoggedIn: OnLoggedIn }) {
   const { state, setEmail, setPassword, login } = useLoginPage(onLoggedIn);
   const passwordField = useRef<NativeTextInput>(null);
 

@@ -11,7 +11,10 @@ export type LoginPageState = {
   message: string | null;
 };
 
-export function useLoginPage(onLoggedIn: (token: string) => Promise<void>) {
+/** Takes the token of a sign-in with the e-mail it was sent with; returns once both are stored. */
+export type OnLoggedIn = (token: string, email: string) => Promise<void>;
+
+export function useLoginPage(onLoggedIn: OnLoggedIn) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [status, setStatus] = useState<{ isLoading: boolean; message: string | null }>({
@@ -26,19 +29,20 @@ export function useLoginPage(onLoggedIn: (token: string) => Promise<void>) {
     if (busy.current) return;
     busy.current = true;
     setStatus({ isLoading: true, message: null });
+    const sentEmail = email.trim();
     try {
       const result = await callServer(
         {
           method: 'POST',
           path: '/api/mobile/login',
           headers: plainJsonHeaders(),
-          body: { email: email.trim(), password, device_name: 'android' },
+          body: { email: sentEmail, password, device_name: 'android' },
         },
         'none',
         // The sign-in belongs to no session.
         null,
       );
-      await onLoggedIn(loginToken(result));
+      await onLoggedIn(loginToken(result), sentEmail);
     } catch (failure) {
       if (mounted.current) setStatus((s) => ({ ...s, message: failureText(failure) }));
     } finally {

@@ -11,6 +11,7 @@ import type { Session } from '../server';
 import { LeaveRequestPage } from '../leave/LeaveRequestPage';
 import { OvertimePage } from '../overtime/OvertimePage';
 import { PayslipPage } from '../payroll/PayslipPage';
+import { signOutEverywhere } from '../session/serverSignOut';
 import { ProfilePage } from './ProfilePage';
 import { TabLabelPeek } from './TabLabelPeek';
 
@@ -48,11 +49,13 @@ const ROUTES = TABS.map((tab) => ({ key: tab.key, title: tab.title, accessibilit
 export type EmployeeMobileShellProps = {
   /** The signed-in session: its token, and its sign-out, which ends every call the pages started. */
   session: Session;
+  /** The e-mail the session was signed in with; null when the store kept none (an older build's token). */
+  email: string | null;
   previewMode: boolean;
   initialIndex: number;
 };
 
-export function EmployeeMobileShell({ session, previewMode, initialIndex }: EmployeeMobileShellProps) {
+export function EmployeeMobileShell({ session, email, previewMode, initialIndex }: EmployeeMobileShellProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   // The tab whose label a long press shows larger, until the finger lifts.
   const [peekIndex, setPeekIndex] = useState<number | null>(null);
@@ -66,7 +69,7 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setRestBuilt(true), []);
 
-  // Who the attendance status names, for the payslip PDF; it goes with the shell at sign-out.
+  // Who the attendance status names, for the payslip PDF and the profile; it goes with the shell at sign-out.
   const [employee, setEmployee] = useState<EmployeeIdentity>(UNKNOWN_EMPLOYEE);
   const reportEmployee = useCallback((next: EmployeeIdentity) => setEmployee((known) => (sameEmployee(known, next) ? known : next)), []);
 
@@ -76,7 +79,9 @@ export function EmployeeMobileShell({ session, previewMode, initialIndex }: Empl
     restBuilt && <OvertimePage key="overtime" session={session} previewMode={previewMode} />,
     restBuilt && <LeaveRequestPage key="leave" session={session} previewMode={previewMode} />,
     restBuilt && <PayslipPage key="payroll" session={session} previewMode={previewMode} employee={employee} />,
-    restBuilt && <ProfilePage key="profile" onLogout={session.signOut} />,
+    restBuilt && (
+      <ProfilePage key="profile" previewMode={previewMode} employee={employee} email={email} onLogout={() => signOutEverywhere(session)} />
+    ),
   ];
 
   return (

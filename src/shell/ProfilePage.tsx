@@ -1,33 +1,60 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import type { EmployeeIdentity } from '../common/employee';
 import { Icon, type IconName } from '../common/Icon';
 import { MobilePageScaffold } from '../common/components';
 import { palette } from '../common/palette';
 
 export type ProfilePageProps = {
+  previewMode: boolean;
+  /** Who the attendance status names; unknown until it has loaded. */
+  employee: EmployeeIdentity;
+  /** The e-mail the session was signed in with. */
+  email: string | null;
   onLogout: () => void;
 };
+
+type ProfileCard = { name: string; email: string; codeLine: string };
+
+// Preview mode shows a sample employee, as the data tabs show sample data.
+const SAMPLE_CARD: ProfileCard = { name: 'Nara Wibisana', email: 'nara.wibisana@sorvana.test', codeLine: 'EMP-1002 • Office' };
+const UNKNOWN = '-';
+
+/** The card's texts: the signed-in employee's own, "-" for what is not known (yet). */
+export function profileCard({ previewMode, employee, email }: Pick<ProfilePageProps, 'previewMode' | 'employee' | 'email'>): ProfileCard {
+  if (previewMode) return SAMPLE_CARD;
+  return {
+    name: employee.name ?? UNKNOWN,
+    email: email?.trim() || UNKNOWN,
+    codeLine: employee.employeeCode ?? UNKNOWN,
+  };
+}
 
 // These tiles are placeholders for screens that do not exist yet: they show the ripple only.
 const doNothing = () => {};
 
-/** The profile tab: a fixed sample employee card and the sign-out tile. */
-export function ProfilePage({ onLogout }: ProfilePageProps) {
+// An address has no break opportunity of its own, so one too wide for the card at a large font
+// size would run over its edge or be split anywhere: it may break after the "@".
+const breakableEmail = (email: string) => email.replace('@', '@\u200b');
+
+/** The profile tab: the employee card and the sign-out tile. */
+export function ProfilePage({ onLogout, ...who }: ProfilePageProps) {
+  const card = profileCard(who);
   return (
     <MobilePageScaffold title="Profil" subtitle="Akun dan preferensi aplikasi." icon="person">
-      <View style={styles.card}>
+      <View style={styles.card} testID="profile-card">
         <View style={styles.avatar}>
           <Icon name="person" variant="rounded" size={44} color={palette.accent} />
         </View>
         <Text variant="titleLarge" style={styles.name}>
-          Nara Wibisana
+          {card.name}
+        </Text>
+        <Text variant="bodyMedium" style={styles.muted} accessibilityLabel={card.email}>
+          {breakableEmail(card.email)}
         </Text>
         <Text variant="bodyMedium" style={styles.muted}>
-          nara.wibisana@sorvana.test
-        </Text>
-        <Text variant="bodyMedium" style={styles.muted}>
-          EMP-1002 • Office
+          {card.codeLine}
         </Text>
       </View>
       <View style={styles.tiles}>
@@ -43,7 +70,7 @@ export function ProfilePage({ onLogout }: ProfilePageProps) {
           subtitle="Pengingat absensi dan approval"
           onTap={doNothing}
         />
-        {/* Sign-out is local only: the session's calls are cancelled and the gate drops the token; no confirmation, nothing awaited. */}
+        {/* Signs out at once: no confirmation, and nothing awaited (the server is told beside it). */}
         <ProfileActionTile icon="logout" title="Keluar" subtitle="Logout dari aplikasi mobile" onTap={() => onLogout()} />
       </View>
     </MobilePageScaffold>

@@ -1,10 +1,12 @@
 import { Buffer } from 'node:buffer';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { imageSize } from 'image-size';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { jpegBase64, pngBase64 } from '../../../testing/images';
+import { exifTagsOf, jpegBase64, pngBase64 } from '../../../testing/images';
 import { AndroidException, APP_CACHE, device } from '../../../testing/native/device';
+import { cameraJpeg } from '../../../testing/native/device/jpeg';
 import { renderWithTheme } from '../../../testing/render';
 import { AttendanceCameraPage } from '../AttendanceCameraPage';
 import { imageSizeOf } from '../photo';
@@ -25,14 +27,36 @@ function open() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const ready = (name: string) => waitFor(() => expect(screen.getByRole('button', { name })).toBeEnabled());
-/** The one picture the camera wrote into the app's cache, as Base64. */
-const takenPicture = () => {
-  expect(device.camera.stills).toHaveLength(1);
-  return Buffer.from(device.camera.stills[0]).toString('base64');
-};
+
+/** The markers of a JPEG's segments before its first scan, with their lengths. */
+function segmentsOf(jpeg: Uint8Array): string[] {
+  const found: string[] = [];
+  for (let at = 2; jpeg[at + 1] !== 0xda; at += 2 + ((jpeg[at + 2] << 8) | jpeg[at + 3])) {
+    found.push(`${jpeg[at + 1].toString(16)}:${(jpeg[at + 2] << 8) | jpeg[at + 3]}`);
+  }
+  return found;
+}
+
+// The picture's own frame header comes after any thumbnail's.
+const frameOnward = (jpeg: Uint8Array) => Buffer.from(jpeg).subarray(Buffer.from(jpeg).lastIndexOf(Buffer.from([0xff, 0xc0])));
 
 describe('camera mode', () => {
-  test('asks the camera permission, opens the front camera with a disabled button, then hands back the bytes as taken', async () => {
+  // CameraX's still carries the EXIF the camera wrote; a camera given a position adds GPS tags.
+  test.each([
+    ['the camera\'s own still', () => undefined, false],
+    [
+      'a still with location tags',
+      () =>
+        (device.camera.nextPicture = cameraJpeg(1024, 768, {
+          ...device.camera.stillExif,
+          orientation: 8,
+          dateTime: '2027:01:03 08:27:41',
+          gps: { latitude: -6.2, longitude: 106.816666, altitude: 12 },
+        })),
+      true,
+    ],
+  ])('asks the camera permission, opens the front camera, then hands back the picture upright without the rest of its metadata: %s', async (_name, script, located) => {
+    script();
     device.camera.permission = 'undetermined';
     const { onPhoto } = open();
     expect(screen.getByRole('button', { name: TAKE })).toBeDisabled();
@@ -41,7 +65,21 @@ describe('camera mode', () => {
     expect(device.fn('ExpoCamera', 'requestCameraPermissionsAsync')).toHaveBeenCalledTimes(1);
     expect(device.cameraViews()).toMatchObject([{ open: { facing: 'front' } }]);
     await act(async () => press(TAKE));
-    await waitFor(() => expect(onPhoto).toHaveBeenCalledWith(`data:image/jpeg;base64,${takenPicture()}`));
+    await waitFor(() => expect(onPhoto).toHaveBeenCalled());
+    const [still] = device.camera.stills;
+    const sent = bytes((onPhoto.mock.calls[0][0] as string).slice('data:image/jpeg;base64,'.length));
+
+    // What the still carried: the make and model, the time, the exposure, a thumbnail, and the position if given.
+    const carried = exifTagsOf(still)!;
+    expect(carried.ifd0).toEqual(expect.arrayContaining([0x010f, 0x0110, 0x0112, 0x0132]));
+    expect(carried.exif).toEqual(expect.arrayContaining([0x829a, 0x9003, 0x9290]));
+    expect([carried.gps.length > 0, carried.thumbnail]).toEqual([located, true]);
+    // What is sent: the same picture with its orientation and nothing else in front of it.
+    expect(frameOnward(sent).equals(frameOnward(still))).toBe(true);
+    expect(exifTagsOf(sent)).toEqual({ ifd0: [0x0112], exif: [], gps: [], thumbnail: false });
+    expect(imageSize(sent)).toMatchObject({ orientation: 8, width: 1024, height: 768 });
+    expect(segmentsOf(sent)).toEqual([expect.stringMatching(/^e1:3[456]$/), 'c0:17']);
+    for (const text of ['Google', 'Pixel 8']) expect(Buffer.from(sent).includes(Buffer.from(text))).toBe(false);
     // The selfie goes on in memory; its file does not stay on the phone.
     expect(device.cacheFiles('Camera')).toEqual([]);
   });

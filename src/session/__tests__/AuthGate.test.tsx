@@ -70,24 +70,63 @@ test.each([
   for (const request of server.received) expect(request.headers['authorization']).toBe(`Bearer ${token}`.trim()); // HTTP drops trailing blanks
 });
 
+// A token stored by an older build has no e-mail beside it: it still signs in.
+test.each([
+  ['with its e-mail', 'nara@sorvana.test', 'nara@sorvana.test'],
+  ['without an e-mail', undefined, '-'],
+])('a start with a token stored %s names the e-mail on the profile as stored', async (_, email, shown) => {
+  store().set('auth_token', 'tok');
+  if (email) store().set('auth_email', email);
+  answerPageLoads();
+  await renderGate();
+  await expectShellOnFirstTab();
+  layOutNavigationBar();
+  pressTab('Profil');
+  expect(screen.getAllByLabelText(shown)).toHaveLength(1);
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+});
+
 test('with preview mode on and no token the login screen is shown', async () => {
   await renderGate(true);
   await expectLogin();
 });
 
-test('signing in stores the token before the shell appears; Keluar removes it without a server call', async () => {
+test('signing in stores the token with its e-mail before the shell appears; Keluar removes both and tells the server once', async () => {
   server.on('POST /api/mobile/login', { status: 200, body: { token: 'baru' } });
+  server.on('POST /api/mobile/logout', { status: 200, body: { message: 'Logout berhasil.' } });
   answerPageLoads();
   await renderGate();
   await submitLogin();
   await expectShellOnFirstTab();
-  expect(store().get('auth_token')).toBe('baru');
+  expect([store().get('auth_token'), store().get('auth_email')]).toEqual(['baru', 'nara@sorvana.test']);
   await waitFor(() => expect(server.received).toHaveLength(1 + FIRST_LOADS.length));
 
   signOutFromProfile();
   await expectLogin();
-  expect(store().has('auth_token')).toBe(false);
-  expect(loadsReceived()).not.toContain('POST /api/mobile/logout');
+  expect([store().has('auth_token'), store().has('auth_email')]).toEqual([false, false]);
+  await waitFor(() => expect(loadsReceived().filter((r) => r === 'POST /api/mobile/logout')).toHaveLength(1));
+});
+
+test('"Keluar" while the header\'s sign-out waits for the server: the login shows at once, and the server is told once', async () => {
+  store().set('auth_token', 'lama');
+  answerPageLoads();
+  const reply = gate();
+  server.on('POST /api/mobile/logout', { status: 200, body: { message: 'Logout berhasil.' }, hold: reply.promise });
+  await renderGate();
+  await expectShellOnFirstTab();
+  await screen.findByText('Riwayat Absensi');
+  fireEvent.press(screen.getByLabelText('Keluar'));
+  await waitFor(() => expect(loadsReceived()).toContain('POST /api/mobile/logout'));
+  expect(screen.getByRole('tab', { name: 'Absensi' })).toBeTruthy();
+
+  signOutFromProfile();
+  await expectLogin();
+  await act(async () => {
+    reply.open();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(loadsReceived().filter((r) => r === 'POST /api/mobile/logout')).toHaveLength(1);
+  await expectLogin();
 });
 
 test('signing out and in again builds fresh pages on the first tab', async () => {
@@ -192,15 +231,18 @@ describe('a session ends everywhere at once', () => {
   const header = () => fireEvent.press(screen.getByLabelText('Keluar'));
 
   // Each way out, with the loads it leaves stalled and what the test does to end the session.
-  test.each<[string, Record<string, Reply>, () => void]>([
-    ['"Keluar" on Profil', {}, signOutFromProfile],
+  // Each way out, with the loads it leaves stalled, what the test does to end the session, and
+  // whether the server is told (a 401 means the server has ended it already).
+  test.each<[string, Record<string, Reply>, () => void, boolean]>([
+    ['"Keluar" on Profil', {}, signOutFromProfile, true],
     [
       "the Absensi header's sign-out, after its own call",
       { [STATUS]: { status: 200, body: {} }, [HISTORY]: { status: 200, body: { data: [] } }, 'POST /api/mobile/logout': { status: 204, body: '' } },
       header,
+      true,
     ],
-    ['a 401 on one page', { [OVERTIMES]: { status: 401, body: { message: 'Unauthenticated.' } } }, () => undefined],
-  ])('%s: the stalled calls are cancelled on the phone, and nothing more leaves', async (_, replies, end) => {
+    ['a 401 on one page', { [OVERTIMES]: { status: 401, body: { message: 'Unauthenticated.' } } }, () => undefined, false],
+  ])('%s: the stalled calls are cancelled on the phone, and nothing more leaves', async (_, replies, end, tellsServer) => {
     store().set('auth_token', 'lama');
     answerPageLoads(STALLED);
     for (const [route, reply] of Object.entries(replies)) server.on(route, reply);
@@ -217,8 +259,11 @@ describe('a session ends everywhere at once', () => {
     expect(open.map((call) => call.cancelled)).toEqual(stalled.map(() => true));
     await waitFor(() => expect(server.received.filter((r) => r.cancelled).map((r) => `${r.method} ${r.path}`).sort()).toEqual([...stalled].sort()));
     expect(device.network.open).toBe(0);
-    // The stalled status never gets its history; nothing else leaves with the old token.
+    // The server's sign-out goes out once, last; the stalled status never gets its history; nothing
+    // else leaves with the old token.
+    if (tellsServer) await waitFor(() => expect(loadsReceived().at(-1)).toBe('POST /api/mobile/logout'));
     const sent = loadsReceived();
+    expect(sent.filter((r) => r === 'POST /api/mobile/logout')).toHaveLength(tellsServer ? 1 : 0);
     await act(async () => new Promise((r) => setTimeout(r, 100)));
     expect(loadsReceived()).toEqual(sent);
     if (!(STATUS in replies)) expect(sent).not.toContain(HISTORY);

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithTheme } from '../../../testing/render';
 import { gate, startLocalServer } from '../../../testing/localServer';
 import { LoginPage } from '../LoginPage';
+import type { OnLoggedIn } from '../useLoginPage';
 
 const server = startLocalServer();
 
-function renderLogin(onLoggedIn: (token: string) => Promise<void> = jest.fn(async () => undefined)) {
+function renderLogin(onLoggedIn: OnLoggedIn = jest.fn(async () => undefined)) {
   renderWithTheme(<LoginPage onLoggedIn={onLoggedIn} />);
   return onLoggedIn;
 }
@@ -17,13 +18,13 @@ function fillAndSubmit(email: string, password: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
 }
 
-test('sends the trimmed e-mail, the password as typed and the device name, then hands over the token', async () => {
+test('sends the trimmed e-mail, the password as typed and the device name, then hands over the token with the e-mail sent', async () => {
   server.on('POST /api/mobile/login', { status: 200, body: { token: '7|abc', user: { name: 'Nara' } } });
   const onLoggedIn = renderLogin();
 
   fillAndSubmit('  nara@sorvana.test \n', ' rahasia 1 ');
 
-  await waitFor(() => expect(onLoggedIn).toHaveBeenCalledWith('7|abc'));
+  await waitFor(() => expect(onLoggedIn).toHaveBeenCalledWith('7|abc', 'nara@sorvana.test'));
   const [request] = server.received;
   expect(request.path).toBe('/api/mobile/login');
   expect(request.body).toBe('{"email":"nara@sorvana.test","password":" rahasia 1 ","device_name":"android"}');

@@ -4,7 +4,7 @@ import { startLocalServer } from '../../../testing/localServer';
 import { renderWithTheme } from '../../../testing/render';
 import { FIRST_LOADS } from '../../../testing/shell';
 import { AuthGate } from '../AuthGate';
-import { readToken, readTokenNow } from '../tokenStore';
+import { readSignIn, readSignInNow } from '../tokenStore';
 
 // Counts how often the signed-in area's module is evaluated.
 let mockShellEvaluations = 0;
@@ -15,7 +15,7 @@ jest.mock('../../shell/EmployeeMobileShell', () => {
 // The phone's store answers later; these tests also play a store that answers at once.
 jest.mock('../tokenStore', () => {
   const actual = jest.requireActual('../tokenStore');
-  return { ...actual, readToken: jest.fn(actual.readToken), readTokenNow: jest.fn(actual.readTokenNow) };
+  return { ...actual, readSignIn: jest.fn(actual.readSignIn), readSignInNow: jest.fn(actual.readSignInNow) };
 });
 
 const server = startLocalServer();
@@ -35,14 +35,14 @@ test('the signed-in area is evaluated only after the login has been drawn', asyn
 });
 
 test.each([
-  ['a stored token opens the shell', 'tok', 'tab', 'Absensi'],
+  ['a stored token opens the shell', { token: 'tok', email: null }, 'tab', 'Absensi'],
   ['no stored token opens the login', null, 'button', 'Masuk'],
-] as const)('a store that answers at once: %s in the first frame, with no loading step', async (_, token, role, name) => {
+] as const)('a store that answers at once: %s in the first frame, with no loading step', async (_, stored, role, name) => {
   for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
-  jest.mocked(readTokenNow).mockReturnValue({ token });
+  jest.mocked(readSignInNow).mockReturnValue({ stored });
   renderWithTheme(<AuthGate previewMode={false} />);
   expect(screen.getByRole(role, { name })).toBeTruthy();
   expect(screen.queryByLabelText('Memuat')).toBeNull();
-  expect(readToken).not.toHaveBeenCalled();
+  expect(readSignIn).not.toHaveBeenCalled();
   await act(async () => undefined);
 });

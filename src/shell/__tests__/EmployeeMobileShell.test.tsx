@@ -26,9 +26,9 @@ beforeAll(() => {
 const TABS = ['Absensi', 'Lembur', 'Cuti/Izin', 'Slip Gaji', 'Profil'];
 const loadsReceived = () => server.received.map((r) => `${r.method} ${r.path}`);
 
-function renderShell() {
+function renderShell({ email = 'nara.wibisana@sorvana.test' as string | null, previewMode = false } = {}) {
   const { session, onLogout } = testSession();
-  renderWithTheme(<EmployeeMobileShell session={session} previewMode={false} initialIndex={0} />);
+  renderWithTheme(<EmployeeMobileShell session={session} email={email} previewMode={previewMode} initialIndex={0} />);
   layOutNavigationBar();
   return onLogout;
 }
@@ -148,20 +148,54 @@ test.each(TABS)('the Android back action on %s is left to the system', async (ta
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
 });
 
-test("the profile page ends the shell's session: the loads under way are cancelled, and the history never goes out", async () => {
+test("the profile page ends the shell's session: the loads under way are cancelled, the server is told last, and the history never goes out", async () => {
   const held = gate();
   for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] }, hold: held.promise });
+  server.on('POST /api/mobile/logout', { status: 200, body: { message: 'Logout berhasil.' } });
   const onLogout = renderShell();
   await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length - 1));
   pressTab('Profil');
   fireEvent.press(screen.getByRole('button', { name: /Keluar/ }));
   expect(onLogout).toHaveBeenCalledTimes(1);
-  await waitFor(() => expect(server.received.every((r) => r.cancelled)).toBe(true));
+  await waitFor(() => expect(loadsReceived().at(-1)).toBe('POST /api/mobile/logout'));
+  const loads = server.received.slice(0, -1);
+  await waitFor(() => expect(loads.every((r) => r.cancelled)).toBe(true));
   await act(async () => {
     held.open();
     await new Promise((r) => setTimeout(r, 50));
   });
+  // The sign-out is not cancelled with the session it ends, and goes out once.
+  const logout = server.received.filter((r) => r.path === '/api/mobile/logout');
+  expect(logout.map((r) => [r.headers['authorization'], r.body, r.cancelled])).toEqual([['Bearer tok', '', false]]);
   expect(loadsReceived()).not.toContain('GET /api/mobile/attendances/history');
+});
+
+// The card names whoever the attendance status names, with the e-mail of the sign-in; only preview
+// mode shows the sample employee.
+describe('the profile card', () => {
+  const card = () => {
+    pressTab('Profil');
+    // The address may break after its "@" (a zero-width space).
+    return within(screen.getByTestId('profile-card'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children).replace(/\u200b/g, ''));
+  };
+  test.each<[string, { email: string | null; previewMode?: boolean; employee?: unknown; held?: boolean }, string[]]>([
+    ['live: a second account', { email: 'sari.hartono@sorvana.test', employee: { name: 'Sari Hartono', employee_code: 'EMP-2040' } }, ['Sari Hartono', 'sari.hartono@sorvana.test', 'EMP-2040']],
+    ['live: before the status has come', { email: 'sari.hartono@sorvana.test', held: true }, ['-', 'sari.hartono@sorvana.test', '-']],
+    ['live: a status without the employee, a token stored without its e-mail', { email: null, employee: null }, ['-', '-', '-']],
+    ['preview mode', { email: 'sari.hartono@sorvana.test', previewMode: true }, ['Nara Wibisana', 'nara.wibisana@sorvana.test', 'EMP-1002 • Office']],
+  ])('%s', async (_, { email, previewMode, employee, held }, shown) => {
+    const hold = gate();
+    for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+    server.on('GET /api/mobile/attendances/status', { status: 200, body: { employee, next_action: 'check_in' }, hold: held ? hold.promise : undefined });
+    renderShell({ email, previewMode });
+    if (!previewMode && !held) await screen.findByText('Riwayat Absensi');
+    expect(card()).toEqual(shown);
+    if (!previewMode) expect(screen.queryByText('Nara Wibisana')).toBeNull();
+    await act(async () => hold.open());
+    if (!previewMode) await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  });
 });
 
 // The status load names the employee on the attendance tab; the payslip tab's PDF prints the same,

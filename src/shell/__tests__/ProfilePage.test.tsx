@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { UNKNOWN_EMPLOYEE } from '../../common/employee';
 import { Icon } from '../../common/Icon';
 import { renderWithTheme } from '../../../testing/render';
 import { ProfilePage } from '../ProfilePage';
@@ -16,14 +17,15 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-test('shows the fixed employee card and the three tiles in order', () => {
-  renderWithTheme(<ProfilePage onLogout={jest.fn()} />);
+function renderProfile(onLogout: () => void = jest.fn()) {
+  renderWithTheme(<ProfilePage previewMode={false} employee={UNKNOWN_EMPLOYEE} email="sari@sorvana.test" onLogout={onLogout} />);
+}
+
+test('shows the employee card and the three tiles in order', () => {
+  renderProfile();
 
   expect(screen.getByRole('header', { name: 'Profil' })).toBeOnTheScreen();
   expect(screen.getByText('Akun dan preferensi aplikasi.')).toBeOnTheScreen();
-  expect(screen.getByText('Nara Wibisana')).toBeOnTheScreen();
-  expect(screen.getByText('nara.wibisana@sorvana.test')).toBeOnTheScreen();
-  expect(screen.getByText('EMP-1002 • Office')).toBeOnTheScreen();
 
   const tiles = screen.getAllByRole('button').map((tile) => [tile.props.accessibilityLabel, tile.props.accessibilityHint]);
   expect(tiles).toEqual([
@@ -46,10 +48,10 @@ test('shows the fixed employee card and the three tiles in order', () => {
   ]);
 });
 
-test('"Keluar" signs out at once, without a server call', () => {
+test('"Keluar" hands over to the sign-out at once, with no confirmation and no call of its own', () => {
   // A sign-out that never settles must not hold the tile up.
   const onLogout = jest.fn(() => new Promise<void>(() => {}));
-  renderWithTheme(<ProfilePage onLogout={onLogout} />);
+  renderProfile(onLogout);
 
   fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
 
@@ -60,7 +62,7 @@ test('"Keluar" signs out at once, without a server call', () => {
 
 test.each(['Keamanan Akun', 'Notifikasi'])('"%s" calls nothing and changes nothing', (title) => {
   const onLogout = jest.fn();
-  renderWithTheme(<ProfilePage onLogout={onLogout} />);
+  renderProfile(onLogout);
   const before = screen.toJSON();
 
   fireEvent.press(screen.getByRole('button', { name: title }));

@@ -1,7 +1,7 @@
 // The camera: its lenses, the permission, the still size CameraX binds, and the preview's open, ready and shot.
 import { AndroidException, mountedNativeViews, setModuleBehaviours, setViewBehaviour, type NativeViewInstance } from '../nativeStub';
 import { APP_CACHE, cacheFile } from './files';
-import { fakeJpeg } from './jpeg';
+import { cameraJpeg, fakeJpeg } from './jpeg';
 import { granted, type Permission } from './permissions';
 
 export type Facing = 'front' | 'back';
@@ -39,6 +39,8 @@ function initialCamera() {
     captureFails: false,
     /** The next picture's file: other bytes than the camera's own JPEG, or none written at all. */
     nextPicture: null as Uint8Array | 'unwritten' | null,
+    /** What the camera writes into a still's EXIF beside the orientation and the time. */
+    stillExif: { make: 'Google', model: 'Pixel 8', thumbnail: fakeJpeg(320, 240, 0.05) },
     /** Every still the camera wrote into the cache, as written (the app may delete the file). */
     stills: [] as Uint8Array[],
   };
@@ -55,6 +57,11 @@ type CameraView = NativeViewInstance & {
 
 type Size = { width: number; height: number };
 type Ratio = { num: number; den: number };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** EXIF's date and time: the phone's local time, to the second. */
+const exifDateTime = (at: Date) =>
+  `${at.getFullYear()}:${pad2(at.getMonth() + 1)}:${pad2(at.getDate())} ${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`;
 
 const sizeOf = (size: string) => size.split('x').map(Number) as [number, number];
 const parse = (size: string): Size => {
@@ -249,8 +256,11 @@ async function takePicture(view: CameraView, options: Record<string, unknown>) {
     return { uri: still(nextPicture), width, height };
   }
   if (options['skipProcessing'] === true) {
-    // The camera's own JPEG, saved as it came (EXIF carries the orientation).
-    return { uri: still(fakeJpeg(width, height)), width: -1, height: -1 };
+    // The camera's own JPEG, saved as it came, with the EXIF the camera wrote: CameraX asks for
+    // the orientation (the phone upright: the front sensor turned 270°, the back one 90°) and
+    // gives the camera no position, so there are no GPS tags. ExifInterface reads the size back.
+    const exif = { ...camera.stillExif, orientation: open.facing === 'front' ? 8 : 6, dateTime: exifDateTime(new Date()) };
+    return { uri: still(cameraJpeg(width, height, exif)), width, height };
   }
   // Decoded, turned upright (the phone held upright) and written again at the asked quality.
   const quality = typeof options['quality'] === 'number' ? options['quality'] : 1;
