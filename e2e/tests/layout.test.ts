@@ -17,11 +17,9 @@ after(closeBrowser);
 
 const PHONE = { width: 360, height: 640 };
 
-// A payslip tile's subtitle may end in an ellipsis after its second line.
-const MONEY_MAY_BE_CUT = [/^Tunjangan Rp [\d.]+ • Potongan Rp [\d.]+$/];
-
 // The texts the screens draw on one line, cut with an ellipsis; any other text that ends in one is
-// a fault. The demo employee and the demo office are the sample server's.
+// a fault, and none of them may hide an amount or a part of one. The demo employee and the demo
+// office are the sample server's.
 const MAY_END_IN_ELLIPSIS = [
   /^Nara Wibisana$/, // the header's name
   /^EMP-\d+$/, // the header's employee code
@@ -41,7 +39,7 @@ async function check(page: Page, walk: Walk, state: string, layer: CheckOptions[
   const file = state.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   await page.screenshot({ path: path.join(walk.shots, `${file}.png`) });
   if (process.env.E2E_LAYOUT_SHOTS === '1') await scrolledShots(page, walk.shots, file);
-  for (const problem of await layoutProblems(page, { scope: layer, mayEndInEllipsis: MAY_END_IN_ELLIPSIS, moneyMayBeCut: MONEY_MAY_BE_CUT })) {
+  for (const problem of await layoutProblems(page, { scope: layer, mayEndInEllipsis: MAY_END_IN_ELLIPSIS })) {
     walk.found.push(`${state}: "${problem.text}" ${problem.why}`);
   }
 }
