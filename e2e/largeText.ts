@@ -181,6 +181,9 @@ function checkScreen({ scope, mayEndInEllipsis }: { scope: string | null; mayEnd
   // end of the last one shown.
   const AMOUNT = /Rp\s?-?\d[\d.,]*/g;
   const hiddenAmounts = (node: Text, cutBy: HTMLElement): { amount: string; whole: boolean }[] => {
+    const text = node.data;
+    const amounts = Array.from(text.matchAll(AMOUNT));
+    if (amounts.length === 0) return [];
     const box = cutBy.getBoundingClientRect();
     const style = getComputedStyle(cutBy);
     context2d.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -192,8 +195,7 @@ function checkScreen({ scope, mayEndInEllipsis }: { scope: string | null; mayEnd
       // A character at a line's end also reports an empty box at the next line's start.
       return Array.from(range.getClientRects()).find((r) => r.width > 0.5) ?? null;
     };
-    const text = node.data;
-    const boxes = Array.from(text, (_c, i) => (/\s/.test(text[i]) ? null : charBox(i)));
+    const boxes = Array.from({ length: text.length }, (_c, i) => (/\s/.test(text[i]) ? null : charBox(i)));
     const onShownLine = (r: DOMRect) => r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
     const lastLineTop = Math.max(...boxes.filter((r): r is DOMRect => r !== null && onShownLine(r)).map((r) => r.top));
     const hidden = (r: DOMRect | null) =>
@@ -202,7 +204,7 @@ function checkScreen({ scope, mayEndInEllipsis }: { scope: string | null; mayEnd
       r.left >= box.right - 0.5 ||
       (Math.abs(r.top - lastLineTop) < 1 && r.right > box.right - ellipsisWidth + 0.5);
     const found: { amount: string; whole: boolean }[] = [];
-    for (const match of text.matchAll(AMOUNT)) {
+    for (const match of amounts) {
       const at = match.index ?? 0;
       const shown = boxes.slice(at, at + match[0].length).filter((r, i) => !/\s/.test(match[0][i]) && !hidden(r));
       const letters = match[0].replace(/\s/g, '').length;
