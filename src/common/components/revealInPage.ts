@@ -79,7 +79,8 @@ export function revealInPage(box: View | null, _scroll: PageScroll): () => void 
     const watch = (now: number) => {
       if (stopped || !element.isConnected || now - lastMove > WATCH_MS || now - started > WATCH_MAX_MS) return stop();
       const next = frame();
-      const moved = next.offset !== last.offset || next.height !== last.height || next.contentHeight !== last.contentHeight;
+      // Within half a pixel: a smooth scroll's fractional offsets do not move the layout.
+      const moved = [next.offset - last.offset, next.height - last.height, next.contentHeight - last.contentHeight].some((d) => Math.abs(d) > 0.5);
       if (moved) {
         looked = false;
         lastMove = now;
