@@ -106,10 +106,11 @@ function scaleTexts({ fromSp, toDp }: Curve) {
 export type CheckOptions = {
   /** The layer on top (a dialog, a menu, the payslip sheet): only it is checked. Else the page. */
   scope?: string;
-  /** Texts that the design draws on one line (or a few), cut with an ellipsis: only these may end in one. */
+  /**
+   * Texts that the design draws on one line (or a few), cut with an ellipsis: only these may end in
+   * one, and even these never hide an amount, or a part of one.
+   */
   mayEndInEllipsis?: RegExp[];
-  /** Texts with amounts that the design lets end in an ellipsis. */
-  moneyMayBeCut?: RegExp[];
 };
 
 export type Problem = { text: string; why: string };
@@ -117,11 +118,11 @@ export type Problem = { text: string; why: string };
 /** What on screen now breaks the rules: text over text, text cut without an ellipsis, a word split, an amount cut, a control out of reach. */
 export function layoutProblems(page: Page, options: CheckOptions = {}): Promise<Problem[]> {
   const sources = (patterns: RegExp[] | undefined) => (patterns ?? []).map((p) => p.source);
-  return page.evaluate(checkScreen, { scope: options.scope ?? null, mayEndInEllipsis: sources(options.mayEndInEllipsis), moneyMayBeCut: sources(options.moneyMayBeCut) });
+  return page.evaluate(checkScreen, { scope: options.scope ?? null, mayEndInEllipsis: sources(options.mayEndInEllipsis) });
 }
 
 /** Runs in the page. */
-function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string | null; mayEndInEllipsis: string[]; moneyMayBeCut: string[] }): Problem[] {
+function checkScreen({ scope, mayEndInEllipsis }: { scope: string | null; mayEndInEllipsis: string[] }): Problem[] {
   const problems: Problem[] = [];
   const say = (text: string, why: string) => problems.push({ text: text.replace(/\s+/g, ' ').trim().slice(0, 80), why });
   const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -173,7 +174,44 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
     style.textOverflow === 'ellipsis' && (style.whiteSpace === 'nowrap' || style.webkitLineClamp !== 'none');
 
   // Every text drawn in the layer, with its line boxes.
-  type Line = { node: Text; el: HTMLElement; text: string; rects: DOMRect[]; visible: Box[]; ellipsis: boolean; money: boolean };
+  type Line = { node: Text; el: HTMLElement; text: string; rects: DOMRect[]; visible: Box[]; ellipsis: boolean; cutBy: HTMLElement | null };
+
+  // The amounts of a text that a cut hides, whole or in part. An ellipsised box lays out all of
+  // its text: the lines after the last one shown lie below its edge, and the ellipsis covers the
+  // end of the last one shown.
+  const AMOUNT = /Rp\s?-?\d[\d.,]*/g;
+  const hiddenAmounts = (node: Text, cutBy: HTMLElement): { amount: string; whole: boolean }[] => {
+    const text = node.data;
+    const amounts = Array.from(text.matchAll(AMOUNT));
+    if (amounts.length === 0) return [];
+    const box = cutBy.getBoundingClientRect();
+    const style = getComputedStyle(cutBy);
+    context2d.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const ellipsisWidth = context2d.measureText('\u2026').width;
+    const range = document.createRange();
+    const charBox = (i: number) => {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      // A character at a line's end also reports an empty box at the next line's start.
+      return Array.from(range.getClientRects()).find((r) => r.width > 0.5) ?? null;
+    };
+    const boxes = Array.from({ length: text.length }, (_c, i) => (/\s/.test(text[i]) ? null : charBox(i)));
+    const onShownLine = (r: DOMRect) => r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+    const lastLineTop = Math.max(...boxes.filter((r): r is DOMRect => r !== null && onShownLine(r)).map((r) => r.top));
+    const hidden = (r: DOMRect | null) =>
+      r === null ||
+      !onShownLine(r) ||
+      r.left >= box.right - 0.5 ||
+      (Math.abs(r.top - lastLineTop) < 1 && r.right > box.right - ellipsisWidth + 0.5);
+    const found: { amount: string; whole: boolean }[] = [];
+    for (const match of amounts) {
+      const at = match.index ?? 0;
+      const shown = boxes.slice(at, at + match[0].length).filter((r, i) => !/\s/.test(match[0][i]) && !hidden(r));
+      const letters = match[0].replace(/\s/g, '').length;
+      if (shown.length < letters) found.push({ amount: match[0].replace(/\s/g, ' '), whole: shown.length === 0 });
+    }
+    return found;
+  };
   const lines: Line[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -191,7 +229,7 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
     if (rects.length === 0) continue;
     const block = el.closest<HTMLElement>('div, input, textarea') ?? el;
     const full = block.innerText || text;
-    const line: Line = { node, el, text: full, rects, visible: [], ellipsis: false, money: /Rp\s?\d/.test(full) };
+    const line: Line = { node, el, text: full, rects, visible: [], ellipsis: false, cutBy: null };
 
     // Cut: a line box outside a clipping box around it, with no ellipsis drawn there.
     for (const rect of rects) {
@@ -212,12 +250,15 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
           const overflows = axis === 'x' ? upStyle.whiteSpace === 'nowrap' && lineWidth(up, upStyle) > up.clientWidth + 1 : upStyle.webkitLineClamp !== 'none' && up.scrollHeight > up.clientHeight + 1;
           if (clips(upStyle, axis) && ellipsizes(upStyle) && overflows) {
             line.ellipsis = true;
+            line.cutBy = up;
             stopped[axis] = true;
             continue;
           }
           if (!clips(upStyle, axis) || within(axis === 'y' ? ink : rect, box, axis)) continue;
-          if (ellipsizes(upStyle)) line.ellipsis = true;
-          else {
+          if (ellipsizes(upStyle)) {
+            line.ellipsis = true;
+            line.cutBy = up;
+          } else {
             const drawn = axis === 'y' ? ink : rect;
             const over = axis === 'x' ? Math.max(box.left - drawn.left, drawn.right - box.right) : Math.max(box.top - drawn.top, drawn.bottom - box.bottom);
             const edges = axis === 'x' ? `${Math.round(box.left)}..${Math.round(box.right)}` : `${Math.round(box.top)}..${Math.round(box.bottom)}`;
@@ -231,9 +272,12 @@ function checkScreen({ scope, mayEndInEllipsis, moneyMayBeCut }: { scope: string
       if (!stopped.y && !within(ink, viewport, 'y')) say(full, `runs past the window's top or bottom (${Math.round(rect.top)}..${Math.round(rect.bottom)} px)`);
       if (seen.right > seen.left && seen.bottom > seen.top) line.visible.push(seen);
     }
-    const matches = (patterns: string[]) => patterns.some((p) => new RegExp(p).test(full));
-    if (line.ellipsis && line.money && !matches(moneyMayBeCut)) say(full, 'an amount ends in an ellipsis');
-    else if (line.ellipsis && !line.money && !matches(mayEndInEllipsis)) say(full, 'ends in an ellipsis where the layout shows it whole');
+    if (line.ellipsis && !mayEndInEllipsis.some((p) => new RegExp(p).test(full))) say(full, 'ends in an ellipsis where the layout shows it whole');
+    if (line.cutBy) {
+      for (const { amount, whole } of hiddenAmounts(node, line.cutBy)) {
+        say(full, whole ? `the amount "${amount}" is hidden by the cut` : `the amount "${amount}" is cut, a part of it hidden`);
+      }
+    }
 
     // A word split across lines: a break inside a run of letters and digits ("06:00" and
     // "6.123.456" are one word each; a line may break after a slash or a dash).

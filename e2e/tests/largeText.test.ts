@@ -16,6 +16,8 @@ async function open(page: Page, body: string) {
 }
 
 const ONE_LINE = 'white-space:nowrap;overflow:hidden';
+// As the web build draws a text of at most two lines.
+const TWO_LINES = 'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis';
 
 browserTest('the layout check finds each fault, and passes what reads', async (page, context) => {
   await emulateFontScale(context, 1);
@@ -25,7 +27,9 @@ browserTest('the layout check finds each fault, and passes what reads', async (p
     ['a line cut without an ellipsis', `<div style="width:60px;${ONE_LINE}">Keterangan panjang</div>`, /cut by .* without an ellipsis/],
     ['a line cut with an ellipsis where the layout shows one line', cut, null, { mayEndInEllipsis: [/^Keterangan/] }],
     ['a line cut with an ellipsis where the layout shows it whole', cut, /ends in an ellipsis where the layout shows it whole/, { mayEndInEllipsis: [/^Nama$/] }],
-    ['an amount cut with an ellipsis', `<div style="width:50px;${ONE_LINE};text-overflow:ellipsis">Rp 7.525.000</div>`, /an amount ends in an ellipsis/],
+    ['an amount cut with an ellipsis', `<div style="width:50px;${ONE_LINE};text-overflow:ellipsis">Rp 7.525.000</div>`, /the amount "Rp 7.525.000" is cut, a part of it hidden/],
+    ['an amount hidden after the last line shown', `<div style="width:120px;${TWO_LINES}">Tunjangan Rp 823.456 • Potongan Rp 100.000</div>`, /the amount "Rp 100.000" is hidden by the cut/, { mayEndInEllipsis: [/^Tunjangan/] }],
+    ['a cut after the amounts where the layout allows one', `<div style="width:120px;${TWO_LINES}">Tunjangan Rp 823.456 untuk transport dan makan siang</div>`, null, { mayEndInEllipsis: [/^Tunjangan/] }],
     ['text over text', '<div style="position:absolute;top:10px">Masuk</div><div style="position:absolute;top:12px">Pulang</div>', /is drawn over/],
     ['a covered control', '<button style="position:absolute;left:10px;top:10px">Simpan</button><div style="position:absolute;left:0;top:0;width:200px;height:80px;background:#fff"></div>', /covered/],
     ['a page taller than the window', '<div style="height:900px">Riwayat</div>', /tall in a 640 px window/],

@@ -17,11 +17,9 @@ after(closeBrowser);
 
 const PHONE = { width: 360, height: 640 };
 
-// A payslip tile's subtitle may end in an ellipsis after its second line.
-const MONEY_MAY_BE_CUT = [/^Tunjangan Rp [\d.]+ • Potongan Rp [\d.]+$/];
-
 // The texts the screens draw on one line, cut with an ellipsis; any other text that ends in one is
-// a fault. The demo employee and the demo office are the sample server's.
+// a fault, and none of them may hide an amount or a part of one. The demo employee and the demo
+// office are the sample server's.
 const MAY_END_IN_ELLIPSIS = [
   /^Nara Wibisana$/, // the header's name
   /^EMP-\d+$/, // the header's employee code
@@ -34,16 +32,97 @@ const MAY_END_IN_ELLIPSIS = [
 
 type Walk = { shots: string; found: string[] };
 
-/** Checks the state on screen now, keeps its screenshot, and adds what is wrong to `found`. */
-async function check(page: Page, walk: Walk, state: string, layer: CheckOptions['scope'] = undefined) {
+type State = {
+  /** The layer on top that is checked alone (a dialog, a menu, the sheet). */
+  layer?: CheckOptions['scope'];
+  /** The message that the state's action showed: once the page has settled, its box is wholly in view. */
+  message?: RegExp;
+};
+
+/** Checks the state on screen now, once it has settled, keeps its screenshot, and adds what is wrong to `found`. */
+async function check(page: Page, walk: Walk, state: string, { layer, message }: State = {}) {
+  // A message is measured as soon as the page stands still: a user reads it then.
+  if (message) {
+    const why = (await settled(page)) ? await wholeInView(visible(page, message)) : `is still moving after ${SETTLE_MAX_MS} ms`;
+    if (why) walk.found.push(`${state}: the message ${message} ${why}`);
+  }
   await page.waitForTimeout(350); // animations end (labels, ripples, the sheet)
+  if (!(await settled(page))) walk.found.push(`${state}: the layout still moves after ${SETTLE_MAX_MS} ms`);
   mkdirSync(walk.shots, { recursive: true });
   const file = state.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   await page.screenshot({ path: path.join(walk.shots, `${file}.png`) });
   if (process.env.E2E_LAYOUT_SHOTS === '1') await scrolledShots(page, walk.shots, file);
-  for (const problem of await layoutProblems(page, { scope: layer, mayEndInEllipsis: MAY_END_IN_ELLIPSIS, moneyMayBeCut: MONEY_MAY_BE_CUT })) {
+  for (const problem of await layoutProblems(page, { scope: layer, mayEndInEllipsis: MAY_END_IN_ELLIPSIS })) {
     walk.found.push(`${state}: "${problem.text}" ${problem.why}`);
   }
+}
+
+// Frames in a row with every box where it was: the page has stopped moving.
+const STILL_FRAMES = 10;
+const SETTLE_MAX_MS = 5000;
+
+/** Waits until no box on the page moves or changes size over a run of animation frames; false if that never comes. */
+function settled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ({ stillFrames, maxMs }) =>
+      new Promise<boolean>((resolve) => {
+        // A spinner turns for ever; its box is no part of the layout.
+        const boxes = () =>
+          Array.from(document.body.querySelectorAll('*'))
+            .filter((el) => !el.closest('[role="progressbar"]'))
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${Math.round(r.left * 2)},${Math.round(r.top * 2)},${Math.round(r.width * 2)},${Math.round(r.height * 2)}`;
+            })
+            .join(' ');
+        const start = performance.now();
+        let last = boxes();
+        let still = 0;
+        const frame = () => {
+          const now = boxes();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= stillFrames) resolve(true);
+          else if (performance.now() - start > maxMs) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { stillFrames: STILL_FRAMES, maxMs: SETTLE_MAX_MS },
+  );
+}
+
+/**
+ * Why the box of `message` (its live region) is not wholly in view, or null when it is: inside
+ * the window and every box that clips it, and on top there (under no app bar or tab bar).
+ */
+function wholeInView(message: Locator): Promise<string | null> {
+  return message.evaluate((text) => {
+    const box = text.closest('[aria-live="polite"]') ?? text;
+    const shown = box.getBoundingClientRect();
+    const seen = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    for (let up = box.parentElement; up && up !== document.documentElement; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (!/hidden|clip|auto|scroll/.test(`${style.overflowX} ${style.overflowY}`)) continue;
+      const edge = up.getBoundingClientRect();
+      seen.left = Math.max(seen.left, edge.left);
+      seen.top = Math.max(seen.top, edge.top);
+      seen.right = Math.min(seen.right, edge.right);
+      seen.bottom = Math.min(seen.bottom, edge.bottom);
+    }
+    const at = `${Math.round(shown.top)}..${Math.round(shown.bottom)} px`;
+    if (shown.top < seen.top - 0.5 || shown.bottom > seen.bottom + 0.5 || shown.left < seen.left - 0.5 || shown.right > seen.right + 0.5) {
+      return `stands at ${at}, out of the part of the page shown (${Math.round(seen.top)}..${Math.round(seen.bottom)} px)`;
+    }
+    // Its four edges and its middle; a rounded corner leaves the box behind it to be hit.
+    const [x, y] = [(shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2];
+    const points = [[x, shown.top + 2], [x, shown.bottom - 2], [shown.left + 2, y], [shown.right - 2, y], [x, y]];
+    for (const [px, py] of points) {
+      const hit = document.elementFromPoint(px, py);
+      if (hit && !box.contains(hit)) return `at ${at} is covered by ${(hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName}`;
+    }
+    return null;
+  });
 }
 
 /** With E2E_LAYOUT_SHOTS=1: screenshots of the rest of the tallest scrolling view on screen, a screen at a time. */
@@ -124,6 +203,12 @@ async function fileChosen(page: Page, pick: Locator, name: string) {
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
 }
 
+/** The forms sent empty, and the message each shows. */
+const REFUSED = [
+  { name: 'overtime', tab: overtime.tab, submit: overtime.submit, message: /^Alasan lembur wajib diisi\.$/ },
+  { name: 'leave', tab: leave.tab, submit: leave.submit, message: /^Keterangan pengajuan wajib diisi\.$/ },
+];
+
 const DIALOG = '[role="dialog"]';
 const MENU = '[data-testid="menu-surface"]';
 const SHEET = '[data-testid="payslip-sheet"]';
@@ -137,31 +222,33 @@ async function walkLoaded(page: Page, walk: Walk) {
   await page.getByLabel('Password').fill('salah');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await visible(page, 'Email atau password salah.').waitFor();
-  await check(page, walk, 'login failed');
+  await check(page, walk, 'login failed', { message: /^Email atau password salah\.$/ });
 
   await signIn(page);
   await walkTabs(page, walk, 'loaded', LOADED);
 
-  // The forms with their refusals, the leave form's list, file and the date and time dialogs.
+  // The forms' refusals, each sent as soon as its tab first shows after a start of the app, while
+  // the page's measured rows still settle; then the leave form's list, file and the date and time dialogs.
+  for (const form of REFUSED) {
+    await page.reload();
+    await tab(page, form.tab).click();
+    await form.submit(page).click();
+    await visible(page, form.message).waitFor();
+    await check(page, walk, `${form.name} refused`, { message: form.message });
+  }
   await tab(page, 'Lembur').click();
-  await overtime.submit(page).click();
-  await visible(page, /wajib diisi/).waitFor();
-  await check(page, walk, 'overtime refused');
   for (const [name, field] of [['date', overtime.date], ['time', overtime.start]] as const) {
     await field(page).click();
     await page.locator(DIALOG).filter({ visible: true }).first().waitFor();
-    await check(page, walk, `overtime ${name} picker`, DIALOG);
+    await check(page, walk, `overtime ${name} picker`, { layer: DIALOG });
     await page.keyboard.press('Escape');
     await page.locator(DIALOG).filter({ visible: true }).first().waitFor({ state: 'detached' }).catch(() => undefined);
   }
 
   await tab(page, 'Cuti/Izin').click();
-  await leave.submit(page).click();
-  await visible(page, /wajib diisi/).waitFor();
-  await check(page, walk, 'leave refused');
   await leave.type(page).click();
   await leave.typeOptions(page).first().waitFor();
-  await check(page, walk, 'leave type list', MENU);
+  await check(page, walk, 'leave type list', { layer: MENU });
   await leave.typeOption(page, 'Cuti Sakit').click();
   await leave.typeOptions(page).first().waitFor({ state: 'detached' });
   await fileChosen(page, leave.pickFile(page), 'surat-keterangan-dokter-rumah-sakit-umum-daerah.pdf');
@@ -169,7 +256,7 @@ async function walkLoaded(page: Page, walk: Walk) {
   await check(page, walk, 'leave with a file');
   await leave.start(page).click();
   await page.locator(DIALOG).filter({ visible: true }).first().waitFor();
-  await check(page, walk, 'leave date picker', DIALOG);
+  await check(page, walk, 'leave date picker', { layer: DIALOG });
   await page.keyboard.press('Escape');
 
   // The payslip sheet at each of its heights: it opens at 72 %, a drag takes it to 45 % and to 92 %.
@@ -180,7 +267,7 @@ async function walkLoaded(page: Page, walk: Walk) {
     if (dy !== 0) await dragHandle(page, dy);
     const top = await settledSheetTop(page);
     assert.ok(Math.abs(top - PHONE.height * (1 - share / 100)) < 4, `the sheet stands at ${share} %: top at ${top}`);
-    await check(page, walk, `payslip sheet ${share}`, SHEET);
+    await check(page, walk, `payslip sheet ${share}`, { layer: SHEET });
   }
   await page.mouse.click(180, 20);
   await page.getByTestId('payslip-sheet').waitFor({ state: 'detached' });
@@ -190,7 +277,7 @@ async function walkLoaded(page: Page, walk: Walk) {
   await page.getByRole('button', { name: 'Absen Masuk' }).click();
   await page.getByRole('button', { name: 'Ambil Foto & Simpan' }).waitFor();
   await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2));
-  await check(page, walk, 'selfie', DIALOG);
+  await check(page, walk, 'selfie', { layer: DIALOG });
   await page.getByRole('button', { name: 'Kembali' }).click();
   await takeSelfie(page, 'Absen Masuk');
   await page.getByRole('button', { name: 'Absen Pulang' }).waitFor();
@@ -219,7 +306,7 @@ async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warn
     await tab(page, 'Absensi').click();
     await page.getByRole('button', { name: 'Absen Masuk' }).click();
     await page.getByRole('button', { name: 'Pilih Gambar & Simpan' }).waitFor();
-    await check(page, walk, 'selfie without a camera', DIALOG);
+    await check(page, walk, 'selfie without a camera', { layer: DIALOG, message: /^Kamera tidak tersedia/ });
     await page.getByRole('button', { name: 'Kembali' }).click();
   } finally {
     await context.close();

@@ -39,14 +39,22 @@ export const PayslipRow = memo(function PayslipRow({ payslip, onOpen }: RowProps
   );
 });
 
-export function tileSubtitle(payslip: unknown): string {
-  return `Tunjangan ${rupiah(groupAmount(payslip, 'allowances', 'total'))} • Potongan ${rupiah(groupAmount(payslip, 'deductions', 'total'))}`;
+const NBSP = '\u00a0';
+// An amount never breaks across lines, and the bullet stays with the amount before it.
+const wholeAmount = (value: unknown) => rupiah(value).replace(/ /g, NBSP);
+
+/** The tile's two captions: each may wrap between its label and its amount, never inside the amount. */
+export function tileSubtitleParts(payslip: unknown): [string, string] {
+  return [
+    `Tunjangan ${wholeAmount(groupAmount(payslip, 'allowances', 'total'))}${NBSP}•`,
+    `Potongan ${wholeAmount(groupAmount(payslip, 'deductions', 'total'))}`,
+  ];
 }
 
 export function PayslipTile({ payslip, onTap }: { payslip: unknown; onTap: () => void }) {
   const period = payslipPeriod(payslip);
   const net = rupiah(member(payslip, 'net_salary'));
-  const subtitle = tileSubtitle(payslip);
+  const parts = tileSubtitleParts(payslip);
   return (
     <TouchableRipple
       onPress={onTap}
@@ -63,16 +71,21 @@ export function PayslipTile({ payslip, onTap }: { payslip: unknown; onTap: () =>
             <Icon name="receipt" variant="rounded" size={26} color={palette.accent} />
           </View>
         }
-        texts={[
-          { text: period, style: styles.tilePeriod },
-          { text: subtitle, variant: 'bodySmall' },
-        ]}
+        // Each caption is measured whole: where one cannot stand on one line beside the net, the
+        // net goes under the texts and the captions take the tile's width.
+        texts={[{ text: period, style: styles.tilePeriod }, ...parts.map((part) => ({ text: part.replace(/ /g, NBSP), variant: 'bodySmall' as const }))]}
         main={
           <>
             <Text style={styles.tilePeriod}>{period}</Text>
-            <Text variant="bodySmall" style={styles.secondary} numberOfLines={2} ellipsizeMode="tail">
-              {subtitle}
-            </Text>
+            {/* The line breaks between the two captions first, so that each amount reads whole;
+                a caption wraps within itself only where it is wider than the column. */}
+            <View testID="payslip-tile-subtitle" style={styles.subtitle}>
+              {parts.map((part) => (
+                <Text key={part} variant="bodySmall" style={[styles.secondary, styles.subtitlePart]}>
+                  {part}
+                </Text>
+              ))}
+            </View>
           </>
         }
         trail={
@@ -110,6 +123,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  subtitle: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
+  subtitlePart: { flexShrink: 1 },
   tilePeriod: { fontSize: 16, lineHeight: 22, fontWeight: '900', color: payrollColors.title },
   tileNet: { alignItems: 'flex-end' },
   netValue: { color: payrollColors.title, fontWeight: '700', textAlign: 'right' },

@@ -54,6 +54,38 @@ describe('bringing a message box into view', () => {
       measureBox.mockRestore();
     }
   });
+
+  test('a box that the settling rows above move after the scroll is scrolled to again; a scroll of the user is left alone', async () => {
+    // The page's frame from 100 to 500 in the window; the box 60 high at `offset` in the content.
+    const phone = { scrollY: 600, offset: 540 };
+    const answer = (top: () => number, height: number) => (done: (x: number, y: number, w: number, h: number) => void) =>
+      done(0, top(), 360, height);
+    const scrollTo = jest.fn(({ y }: { y: number }) => {
+      phone.scrollY = y;
+    });
+    const content = { measureInWindow: answer(() => 100 - phone.scrollY, 2000) };
+    const scroll = { getInnerViewRef: () => content, measureInWindow: answer(() => 100, 400), scrollTo };
+    const measureBox = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(answer(() => 100 - phone.scrollY + phone.offset, 60));
+    const page = (key: number) => (
+      <PageScrollContext.Provider value={() => scroll as unknown as ScrollView}>
+        <MessageBox message="Keterangan pengajuan wajib diisi." messageKey={key} />
+      </PageScrollContext.Provider>
+    );
+    try {
+      const view = renderWithTheme(page(0));
+      view.rerender(page(1));
+      await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 524, animated: true }));
+      // The rows above settle 100 shorter: the box would stand above the page's top edge.
+      phone.offset = 440;
+      await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ y: 424, animated: true }));
+      // The user scrolls on: the box leaves the view, and stays where the user put it.
+      phone.scrollY = 900;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+    } finally {
+      measureBox.mockRestore();
+    }
+  });
 });
 
 const isRegion = (node: ReactTestInstance) => typeof node.type !== 'string' && node.props.accessibilityLiveRegion === 'polite';

@@ -28,7 +28,7 @@ export function MessageBox({ message, messageKey, style }: MessageBoxProps) {
   useEffect(() => {
     if (message === null || messageKey === undefined || messageKey === revealed.current) return;
     revealed.current = messageKey;
-    void revealInPage(box.current, scroll);
+    return revealInPage(box.current, scroll);
   }, [message, messageKey, scroll]);
 
   const shown = message !== null;

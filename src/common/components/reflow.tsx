@@ -19,7 +19,8 @@ export type MeasuredText = {
 export function useLongestWord(texts: readonly MeasuredText[]): { longest: number; ruler: ReactNode } {
   const words = texts.flatMap(({ text, variant, style }) =>
     text
-      .split(/\s+/)
+      // A no-break space joins what it stands between into one word ("Rp 823.456").
+      .split(/[^\S\u00a0\u2007\u202f]+/)
       .filter(Boolean)
       .map((word) => ({ word, variant, style })),
   );

@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { startLocalServer } from '../../../testing/localServer';
 import { renderWithTheme } from '../../../testing/render';
+import { PayslipTile } from '../PayslipList';
 import { PayslipPage } from '../PayslipPage';
 import { metricWidth, PayslipSummaryCard } from '../PayslipCards';
 import { device } from '../../../testing/native/device';
@@ -86,9 +87,9 @@ describe('sample mode', () => {
       at += 1;
     }
     expect(tiles()).toEqual([
-      ['01 Apr 2026 - 30 Apr 2026', 'Tunjangan Rp 1.875.000 • Potongan Rp 1.150.000', 'Net', 'Rp 7.525.000'],
-      ['01 Mar 2026 - 31 Mar 2026', 'Tunjangan Rp 1.650.000 • Potongan Rp 1.110.000', 'Net', 'Rp 7.340.000'],
-      ['01 Feb 2026 - 28 Feb 2026', 'Tunjangan Rp 1.490.000 • Potongan Rp 1.290.000', 'Net', 'Rp 7.180.000'],
+      ['01 Apr 2026 - 30 Apr 2026', 'Tunjangan Rp\u00a01.875.000\u00a0•', 'Potongan Rp\u00a01.150.000', 'Net', 'Rp 7.525.000'],
+      ['01 Mar 2026 - 31 Mar 2026', 'Tunjangan Rp\u00a01.650.000\u00a0•', 'Potongan Rp\u00a01.110.000', 'Net', 'Rp 7.340.000'],
+      ['01 Feb 2026 - 28 Feb 2026', 'Tunjangan Rp\u00a01.490.000\u00a0•', 'Potongan Rp\u00a01.290.000', 'Net', 'Rp 7.180.000'],
     ]);
   });
 
@@ -172,7 +173,7 @@ test('a sparse record: only an allowance total, unknown keys, dates and groups o
     },
   });
   await renderPage();
-  expect(tiles()).toEqual([['-', 'Tunjangan Rp 500.000 • Potongan Rp 0', 'Net', 'Rp 7.000.000']]);
+  expect(tiles()).toEqual([['-', 'Tunjangan Rp\u00a0500.000\u00a0•', 'Potongan Rp\u00a00', 'Net', 'Rp 7.000.000']]);
   await openTile(0);
   expect(sheetRows()).toEqual([
     ['Gaji Pokok', 'Rp 0'],
@@ -349,5 +350,31 @@ describe('metric widths', () => {
     const [average, ruler] = screen.getAllByText('Rp 7.348.333', { includeHiddenElements: true });
     expect(average).toHaveProp('numberOfLines', 1);
     expect(ruler).toHaveProp('testID', 'fit-text-ruler');
+  });
+});
+
+describe('a payslip tile', () => {
+  const DENSITY = 2.625;
+  const layout = (dp: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: device.text.room(Math.round(dp * DENSITY)), height: 40 } } });
+  const record = { period_start: '2026-04-01', period_end: '2026-04-30', allowances: { total: 1875000 }, deductions: { total: 1150000 }, net_salary: 7525000 };
+
+  // A 360 dp phone leaves the texts about 122 dp beside the net; "Tunjangan Rp 1.875.000 •" needs
+  // about 145 dp at 100 %, and each caption is kept whole on a line where a line can hold it.
+  test.each([
+    [122, true],
+    [160, false],
+  ])('with %p dp beside the net at 100 %%, the net stands under the captions: %p', (room, under) => {
+    device.text.setDisplay({ density: DENSITY, fontScale: 1 });
+    renderWithTheme(<PayslipTile payslip={record} onTap={() => undefined} />);
+    let trailBox = screen.getByText('Net').parent;
+    while (trailBox && typeof trailBox.props.onLayout !== 'function') trailBox = trailBox.parent;
+    fireEvent(trailBox!, 'layout', layout(90));
+    fireEvent(screen.getByTestId('reflow-row-texts'), 'layout', layout(room));
+    device.text.measureLines();
+    expect(within(screen.getByTestId('reflow-row-texts')).queryByText('Net') !== null).toBe(under);
+    expect(within(screen.getByTestId('payslip-tile-subtitle')).getAllByText(/./).map((t) => t.props.children)).toEqual([
+      'Tunjangan Rp\u00a01.875.000\u00a0•',
+      'Potongan Rp\u00a01.150.000',
+    ]);
   });
 });

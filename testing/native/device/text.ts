@@ -31,7 +31,7 @@ export const textViewProps = (props: object): Payload => textViewFilter()(props)
 
 // Roboto's advance widths in em (its digits are all one width). Only the rounding below is
 // Android's own; these widths are near enough to give lines of a phone's length.
-const ADVANCE: Record<string, number> = { ' ': 0.248, '.': 0.263, ',': 0.197, R: 0.632, p: 0.561, '-': 0.276 };
+const ADVANCE: Record<string, number> = { ' ': 0.248, '\u00a0': 0.248, '.': 0.263, ',': 0.197, R: 0.632, p: 0.561, '-': 0.276 };
 const DIGIT = 0.562;
 const OTHER = 0.55;
 // React Native's default text size, in sp.
