@@ -104,7 +104,7 @@ export const device = {
   },
   /** Text as Android lays it out: the screen, measuring lines, and a line drawn in its room. */
   text: textLayout,
-  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open. */
+  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open, OkHttp's disk cache. */
   get network() {
     return network.state;
   },
