@@ -180,14 +180,17 @@ describe('a reply cut short', () => {
   const BODY = { data: [{ id: 1, reason: 'Lembur tutup buku' }, { id: 2, reason: 'Lembur stok opname' }] };
   const END = 'Error: fetch failed: unexpected end of stream';
 
-  // A reply with a length fails as a dropped connection does. A chunked one has no length to
-  // check, so what came fails to decode; never is part of the payload taken for the whole.
+  // A reply with a length fails as a dropped connection does. A chunked or a compressed one has no
+  // length left to check, so what came fails to decode; never is part of the payload taken for the
+  // whole.
   test.each<[string, Reply, string | typeof SyntaxError]>([
     ['dropped before the headers', { status: 200, body: BODY, cut: { at: 'headers', how: 'reset' } }, 'Error: fetch failed: Connection reset'],
     ['ended before its Content-Length', { status: 200, body: BODY, cut: { at: 'body', how: 'short' } }, END],
     ['reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } }, END],
     ['chunked and reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } }, SyntaxError],
     ['chunked and ended mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'short', chunked: true } }, SyntaxError],
+    // Expo's fetch drops the length of a reply it decompresses.
+    ['compressed and ended mid-body', { status: 200, body: BODY, gzip: true, cut: { at: 'body', how: 'short' } }, SyntaxError],
   ])('%s: a failure, never part of the payload', async (_, reply, expected) => {
     server.on('GET /x', reply);
     const failure = await callServer(get('/x'), 'beforeDecoding', testSession().session).then(

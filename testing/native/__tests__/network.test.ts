@@ -155,6 +155,15 @@ describe("OkHttp's disk cache", () => {
   });
 });
 
+// TransparentCompressionInterceptor, which Expo's fetch adds to OkHttp's client.
+test('a reply is asked for compressed and read decompressed, without its encoding and length', async () => {
+  server.on('GET /x', { status: 200, body: { data: [1, 2, 3] }, gzip: true });
+  const response = await fetch(url('/x'));
+  expect([response.headers.get('content-encoding'), response.headers.get('content-length')]).toEqual([null, null]);
+  expect(new TextDecoder().decode(await response.arrayBuffer())).toBe('{"data":[1,2,3]}');
+  expect(server.received[0].headers['accept-encoding']).toBe('zstd, br, gzip');
+});
+
 // The token staying behind on a redirect to another host is the app's own test (call.test.ts).
 describe("OkHttp's redirects", () => {
   test.each([

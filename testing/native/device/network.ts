@@ -26,12 +26,16 @@
 // - OkHttp's redirects (RetryAndFollowUpInterceptor): 300-303, 307 and 308 with a Location are
 //   followed, up to 20; 301-303 turn a POST into a GET without its body, 307 and 308 keep both;
 //   Authorization is dropped on the way to another scheme, host or port.
-// OkHttp's own parts that the app does not lean on (gzip, cookies) are left out. IOExceptions carry
+// - Expo's TransparentCompressionInterceptor: a request without Accept-Encoding asks for
+//   "zstd, br, gzip", and a gzip or br reply is decompressed and loses its Content-Encoding and
+//   Content-Length (Node 20 has no zstd: such a reply stops the test);
+// OkHttp's own parts that the app does not lean on (cookies) are left out. IOExceptions carry
 // OkHttp's and the JVM's words: "Connection reset" for a reset, "unexpected end of stream" for a
 // body that ends before its length or its last chunk.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { URL } from 'node:url';
+import zlib from 'node:zlib';
 
 import { nativeState, setClassBehaviours } from '../nativeStub';
 
@@ -241,9 +245,18 @@ function followUp(hop: Hop, status: number, location: string | undefined): Hop |
 }
 
 /** NativeResponse.onResponse and its body pump, for the reply that OkHttp hands over. */
-function received(response: NativeResponse, reply: http.IncomingMessage, url: URL, commit: (() => void) | null) {
+function received(response: NativeResponse, reply: http.IncomingMessage, url: URL, method: string, commit: (() => void) | null) {
+  // TransparentCompressionInterceptor.uncompress, for a reply that promises a body.
+  const status = reply.statusCode ?? 0;
+  const promisesBody = method !== 'HEAD' && ((status >= 200 && status !== 204 && status !== 304) || reply.headers['content-length'] !== undefined || reply.headers['transfer-encoding'] === 'chunked');
+  const encoding = promisesBody ? reply.headers['content-encoding']?.toLowerCase() : undefined;
+  if (encoding === 'zstd') throw new Error('The stub phone cannot decompress zstd: Node 20 has none.');
+  const decoder = encoding === 'gzip' ? zlib.createGunzip() : encoding === 'br' ? zlib.createBrotliDecompress() : null;
+  const dropped = decoder ? ['content-encoding', 'content-length'] : [];
   response.init = {
-    headers: Object.entries(reply.headersDistinct).flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v])),
+    headers: Object.entries(reply.headersDistinct)
+      .filter(([name]) => !dropped.includes(name))
+      .flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v])),
     status: reply.statusCode ?? 0,
     statusText: reply.statusMessage ?? '',
     url: url.href,
@@ -269,14 +282,15 @@ function received(response: NativeResponse, reply: http.IncomingMessage, url: UR
   reply.socket?.on('error', (failure: NodeJS.ErrnoException) => {
     if (failure.code === 'ECONNRESET') reset = true;
   });
-  reply.on('data', (data: Buffer) => {
+  const body = decoder ? reply.pipe(decoder) : reply;
+  body.on('data', (data: Buffer) => {
     if (!pumping) return;
     if (response.state === 'RESPONSE_RECEIVED') response.sink.push(data);
     else if (response.state === 'BODY_STREAMING_STARTED') response.emit('didReceiveResponseData', new Uint8Array(data));
     // Any other state stops the pump.
     else completed();
   });
-  reply.on('end', () => {
+  body.on('end', () => {
     // The cache's copy is committed once the body is read to its end (CacheInterceptor).
     if (pumping) commit?.();
     completed();
@@ -293,6 +307,7 @@ function received(response: NativeResponse, reply: http.IncomingMessage, url: UR
     completed();
   };
   reply.on('error', cut);
+  decoder?.on('error', cut);
   reply.on('close', () => {
     if (!reply.complete) cut();
   });
@@ -310,6 +325,8 @@ function start(requestObject: object, urlText: string, init: { headers?: [string
   const bytes = body ?? (['POST', 'PUT', 'PATCH'].includes(method) ? new Uint8Array(0) : null);
   const headers: Record<string, string> = {};
   for (const [name, value] of init.headers ?? []) headers[name] = value;
+  // TransparentCompressionInterceptor, an application interceptor: every hop carries it.
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) headers['Accept-Encoding'] = 'zstd, br, gzip';
   const follow = (init.redirect ?? 'follow') === 'follow';
   const host = url.hostname;
   let done = false;
@@ -353,7 +370,7 @@ function start(requestObject: object, urlText: string, init: { headers?: [string
         release();
         return;
       }
-      received(response, reply, hop.url, commit);
+      received(response, reply, hop.url, hop.method, commit);
       release();
     });
     task.on('error', (failure: NodeJS.ErrnoException) => {
