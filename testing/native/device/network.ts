@@ -168,6 +168,14 @@ function ioMessage(failure: NodeJS.ErrnoException, url: URL): string {
   return failure.message;
 }
 
+/** Response.promisesBody */
+function promisesBody(method: string, reply: http.IncomingMessage): boolean {
+  const status = reply.statusCode ?? 0;
+  if (method === 'HEAD') return false;
+  if ((status < 100 || status >= 200) && status !== 204 && status !== 304) return true;
+  return reply.headers['content-length'] !== undefined || reply.headers['transfer-encoding'] === 'chunked';
+}
+
 /** CacheControl.parse: the directives of the Cache-Control and Pragma headers, lower-cased. */
 function cacheDirectives(headers: [string, string][]): Set<string> {
   const directives = new Set<string>();
@@ -202,9 +210,7 @@ function cacheWrite(hop: Hop, reply: http.IncomingMessage): (() => void) | null 
   }
   const status = reply.statusCode ?? 0;
   const replyHeaders = Object.entries(reply.headersDistinct).flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v]));
-  // Response.promisesBody
-  const promisesBody = hop.method !== 'HEAD' && ((status >= 200 && status !== 204 && status !== 304) || reply.headers['content-length'] !== undefined || reply.headers['transfer-encoding'] === 'chunked');
-  if (!promisesBody || !isCacheable(status, replyHeaders, Object.entries(hop.headers))) return null;
+  if (!promisesBody(hop.method, reply) || !isCacheable(status, replyHeaders, Object.entries(hop.headers))) return null;
   if (hop.method !== 'GET') return null;
   // Response.hasVaryAll
   if (replyHeaders.some(([name, value]) => name === 'vary' && value.split(',').some((v) => v.trim() === '*'))) return null;
@@ -247,9 +253,7 @@ function followUp(hop: Hop, status: number, location: string | undefined): Hop |
 /** NativeResponse.onResponse and its body pump, for the reply that OkHttp hands over. */
 function received(response: NativeResponse, reply: http.IncomingMessage, url: URL, method: string, commit: (() => void) | null) {
   // TransparentCompressionInterceptor.uncompress, for a reply that promises a body.
-  const status = reply.statusCode ?? 0;
-  const promisesBody = method !== 'HEAD' && ((status >= 200 && status !== 204 && status !== 304) || reply.headers['content-length'] !== undefined || reply.headers['transfer-encoding'] === 'chunked');
-  const encoding = promisesBody ? reply.headers['content-encoding']?.toLowerCase() : undefined;
+  const encoding = promisesBody(method, reply) ? reply.headers['content-encoding']?.toLowerCase() : undefined;
   if (encoding === 'zstd') throw new Error('The stub phone cannot decompress zstd: Node 20 has none.');
   const decoder = encoding === 'gzip' ? zlib.createGunzip() : encoding === 'br' ? zlib.createBrotliDecompress() : null;
   const dropped = decoder ? ['content-encoding', 'content-length'] : [];
