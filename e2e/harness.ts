@@ -137,7 +137,7 @@ export const server = {
   reset: () => control('POST', 'reset'),
   revokeTokens: () => control('POST', 'revoke'),
   requests: async () => (await control('GET', 'requests')) as ReceivedRequest[],
-  override: (reply: { method: string; path: string; status: number; body?: string; contentType?: string; times?: number }) =>
+  override: (reply: { method: string; path: string; status: number; body?: string; contentType?: string; cacheControl?: string | null; times?: number }) =>
     control('POST', 'override', reply),
   /** The stalled replies (hostile kind "stall"): when each went quiet and when its client went away. */
   stalls: async () => (await control('GET', 'stalls')) as StallRecord[],

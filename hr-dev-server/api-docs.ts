@@ -303,13 +303,23 @@ const componentSchemas: Record<SchemaName, Schema> = {
 
 // --- The replies of every route ---
 
+/** The header of a success reply: no HTTP cache keeps an employee's records (error replies alike). */
+const NO_STORE: Schema = {
+  'Cache-Control': {
+    type: 'string',
+    description:
+      'Recommended: "no-store", so that no HTTP cache (a proxy\'s, a browser\'s, the phone\'s) keeps the reply. The app asks for it on every call, but a cache on the way may not; npm run check-server warns of a signed-in load that may be stored.',
+    examples: ['no-store'],
+  },
+};
+
 /** A success: any status from 200 to 399, as the app reads it. Both ranges carry the same reply. */
 const success = (description: string, reply: SchemaName | null): Record<string, Schema> => {
   const response = (range: string): Schema =>
     reply === null
       ? // No content: the app does not read the body.
-        { description: `${range}: ${description}`, type: 'null' }
-      : { description: `${range}: ${description}`, content: { 'application/json': { schema: ref(reply) } } };
+        { description: `${range}: ${description}`, type: 'null', headers: NO_STORE }
+      : { description: `${range}: ${description}`, headers: NO_STORE, content: { 'application/json': { schema: ref(reply) } } };
   return { '2xx': response('Any status 200-299'), '3xx': response('Any status 300-399 that the HTTP client does not follow as a redirect') };
 };
 
@@ -690,6 +700,8 @@ Header sets, with names and values exactly these texts (each operation names its
 The token is the opaque text of the sign-in reply's "token".
 
 Replies: every reply the app reads must be a JSON object: UTF-8 for "application/json" without a charset, otherwise the charset the content type names (ISO-8859-1 when it names none or an unknown one). Dates are "YYYY-MM-DD" texts and times "HH:MM" texts in the company's time zone, shown as they come; ISO 8601 date-times are read as well, a zoned one ("2026-06-09T01:14:00.000000Z", as web frameworks write them) as the day and time of that instant in the phone's time zone (components.schemas.DateText, TimeText). Any status up to 399 is a success (the app makes no difference between 200, 201 or any other, nor do the 2XX and 3XX entries); above 399 the app shows one text of the error reply (components.schemas.ErrorReply).
+
+Caching: every reply should carry "Cache-Control: no-store" (the headers of each success reply), error replies too, as the local server's do. The replies hold salaries, attendance and leave records, which no HTTP cache on the way may keep. The app asks for no-store itself: on Android each request also carries "Cache-Control: no-store" (the only way to keep a reply out of OkHttp's disk cache); the web build uses the browser's no-store cache mode, which needs no CORS permission (the browser itself adds "Cache-Control: no-cache" and "Pragma: no-cache").
 
 Status 401 (each operation's "x-on-401"): "sign-out before decoding" signs the user out on any 401; "sign-out after decoding" only when the body is a JSON object; "ordinary error reply" shows the text and stays signed in; "reply not read" ignores the reply.
 

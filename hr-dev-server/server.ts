@@ -1,6 +1,6 @@
 // The local HR server, assembled from one plugin per endpoint group. What every route shares is
 // set up here: limits and timeouts, the error replies, the body parsers, CORS, the request hooks
-// of the test routes, and the answers for unknown paths and methods.
+// of the test routes, the API's Cache-Control, and the answers for unknown paths and methods.
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
@@ -157,6 +157,14 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   app.get(OPENAPI_PATH, async () => app.swagger());
 
   addRequestHooks(app, { ctx, control, testControl, latencyMs });
+  // No API reply is for keeping: a phone's, a browser's or a proxy's HTTP cache stores none. A
+  // canned test reply may stand for a server that says nothing of it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApiPath(pathOf(request.url)) || reply.hasHeader('cache-control')) return payload;
+    if (ctx.existingState(request)?.override?.cacheControl === null) return payload;
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   await app.register(sessionRoutes, { ctx, demoEmail: options.demoEmail, demoPassword: options.demoPassword });
   await app.register(attendanceRoutes, { ctx });

@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 export type Reply = {
   status: number;
@@ -22,6 +23,8 @@ export type Reply = {
   cut?: { at: 'headers' | 'body' | 'end'; how: 'short' | 'reset'; chunked?: boolean };
   /** Headers beside Content-Type (a redirect's Location). */
   headers?: Record<string, string>;
+  /** Send the body gzip-compressed (Content-Encoding: gzip), as a server does for a client that asks. */
+  gzip?: boolean;
 };
 
 export type Received = {
@@ -67,9 +70,11 @@ export function startLocalServer() {
         const fallback: Reply = { status: 404, body: { message: `no route for ${request.method} ${path}` } };
         const reply = (typeof route === 'function' ? route(request) : route) ?? fallback;
         if (reply.hold) await reply.hold.catch(() => undefined);
-        const body =
+        const text =
           typeof reply.body === 'string' || reply.body instanceof Uint8Array ? reply.body : JSON.stringify(reply.body);
+        const body = reply.gzip ? zlib.gzipSync(text) : text;
         const headers: Record<string, string> = { ...reply.headers };
+        if (reply.gzip) headers['Content-Encoding'] = 'gzip';
         if (reply.contentType !== null) headers['Content-Type'] = reply.contentType ?? 'application/json';
         if (reply.cut) {
           const { at, how, chunked } = reply.cut;

@@ -63,6 +63,8 @@ browserTest('signing in with the demo account opens the five tabs and loads ever
 });
 
 browserTest('a reload stays signed in without asking the server about the token', async (page) => {
+  // A reply the browser's cache could serve again for ten minutes still leaves it out.
+  await server.override({ method: 'GET', path: '/api/mobile/payslips', status: 200, body: '{"data":[]}', cacheControl: 'private, max-age=600', times: 2 });
   await signIn(page);
   await waitForRequests(PAGE_LOADS);
   const before = (await received()).length;
@@ -73,7 +75,7 @@ browserTest('a reload stays signed in without asking the server about the token'
     await new Promise((r) => setTimeout(r, 100));
     after = await received();
   }
-  // After the reload only the pages' own loads reach the server, with the stored token.
+  // After the reload only the pages' own loads reach the server, with the stored token, none from a cache.
   assert.deepEqual(after.slice(before).sort(), [...PAGE_LOADS].sort());
   const stored = await page.evaluate(() => window.localStorage.getItem('auth_token'));
   assert.ok(stored && !stored.startsWith('"'), 'the token is kept as its own text under auth_token');

@@ -154,7 +154,7 @@ describe('the route schemas change no reply', () => {
         return {
           name,
           request: { method: method!, path: url!.split('?')[0] },
-          reply: { status: res.statusCode, contentType: res.headers['content-type'] as string, bytes: new Uint8Array(res.rawPayload) },
+          reply: { status: res.statusCode, contentType: res.headers['content-type'] as string, cacheControl: null, bytes: new Uint8Array(res.rawPayload) },
           status: res.statusCode,
           headers,
           body: res.rawPayload.toString('latin1').split(token).join('<token>'),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { authorised, authorisedJson, fileBytes, leaveForm, login, makeServer, multipart, testClock } from '../test-helpers';
 
@@ -235,4 +235,16 @@ test('payslips come newest first with a summary that matches them', async () => 
     const { total, ...parts } = p.allowances;
     expect(Object.values(parts).reduce((a: number, b) => a + Number(b), 0)).toBe(Number(total));
   }
+});
+
+// What a phone's, a browser's or a proxy's HTTP cache would keep: no reply of the API.
+test.each<[string, () => InjectOptions, number]>([
+  ['a load', () => ({ method: 'GET', url: '/api/mobile/payslips', headers: authorised(token) }), 200],
+  ['a load without a token', () => ({ method: 'GET', url: '/api/mobile/payslips', headers: authorised('stale') }), 401],
+  ['a refused sign-in', () => ({ method: 'POST', url: '/api/mobile/login', headers: authorisedJson(token), payload: '{}' }), 422],
+  ['an unknown API path', () => ({ method: 'GET', url: '/api/mobile/unknown', headers: authorisedJson(token) }), 404],
+  ['a wrong method', () => ({ method: 'POST', url: '/api/mobile/payslips', headers: authorised(token) }), 405],
+])('%s says no-store', async (_, request, status) => {
+  const res = await app.inject(request());
+  expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
 });

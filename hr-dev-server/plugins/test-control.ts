@@ -25,6 +25,8 @@ export type Override = {
   status: number;
   body: string;
   contentType: string;
+  /** The reply's Cache-Control; null sends none, as a server that says nothing of caching. */
+  cacheControl: string | null;
   remaining: number;
 };
 
@@ -141,7 +143,9 @@ export function addRequestHooks(
     if (request.isMultipart()) await readMultipart(request, ctx.bodyLog(request)).catch(() => undefined);
     if (state.hostile) return sendHostile(state.hostile, request, reply);
     if (!override) return;
-    reply.code(override.status).header('content-type', override.contentType).send(override.body);
+    reply.code(override.status).header('content-type', override.contentType);
+    if (override.cacheControl !== null) reply.header('cache-control', override.cacheControl);
+    reply.send(override.body);
     return reply;
   });
 
@@ -187,7 +191,7 @@ export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: Te
   app.post('/__test/override', async (request) => {
     const body = jsonObject(request);
     const bag = new ErrorBag();
-    const keys = ['method', 'path', 'status', 'body', 'contentType', 'times'];
+    const keys = ['method', 'path', 'status', 'body', 'contentType', 'cacheControl', 'times'];
     for (const key of Object.keys(body)) {
       if (!keys.includes(key)) bag.add(key, `Field ${key} tidak dikenal.`);
     }
@@ -204,6 +208,9 @@ export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: Te
     if (body.contentType !== undefined && (typeof body.contentType !== 'string' || body.contentType === '')) {
       bag.add('contentType', 'contentType harus berupa teks.');
     }
+    if (body.cacheControl !== undefined && body.cacheControl !== null && typeof body.cacheControl !== 'string') {
+      bag.add('cacheControl', 'cacheControl harus berupa teks atau null.');
+    }
     const times = body.times ?? 1;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
       bag.add('times', 'times harus berupa bilangan bulat positif.');
@@ -215,6 +222,7 @@ export const testControlRoutes: FastifyPluginAsync<{ ctx: HrContext; control: Te
       status: status as number,
       body: (body.body as string | undefined) ?? '',
       contentType: (body.contentType as string | undefined) ?? 'application/json',
+      cacheControl: body.cacheControl === undefined ? 'no-store' : (body.cacheControl as string | null),
       remaining: times as number,
     };
     overrides.push(override);

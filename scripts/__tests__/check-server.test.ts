@@ -126,7 +126,7 @@ describe('a server that answers as the app expects', () => {
 
   test("the app's own sample payloads match the document", () => {
     const departures = replyChecker(readDocument());
-    const reply = (payload: unknown) => ({ status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(JSON.stringify(payload)) });
+    const reply = (payload: unknown) => ({ status: 200, contentType: 'application/json', cacheControl: 'no-store', bytes: new TextEncoder().encode(JSON.stringify(payload)) });
     const samples: [string, unknown][] = [
       ['/api/mobile/attendances/status', demoAttendanceStatus()],
       ['/api/mobile/attendances/history', { data: demoAttendanceHistory() }],
@@ -162,6 +162,19 @@ test('a date or a time the app cannot read is a warning that names its value and
     ],
   );
   assert.equal(out.at(-1), '7 passed, 0 failed, 0 skipped, 2 warnings');
+});
+
+test('a signed-in load that an HTTP cache may keep is a warning; the loads that say no-store are not', async () => {
+  await override({ method: 'GET', path: '/api/mobile/payslips', status: 200, body: '{"data":[]}', cacheControl: null });
+  const { code, out } = await check(['--url', url]);
+  assert.equal(code, 0, out.join('\n'));
+  assert.deepEqual(
+    out.filter((line) => line.startsWith('WARN')),
+    [
+      'WARN  GET /api/mobile/payslips: the HTTP 200 reply has no Cache-Control, so an HTTP cache may keep it on disk (a proxy\'s, or a client\'s that does not ask for no-store): send "Cache-Control: no-store"',
+    ],
+  );
+  assert.equal(out.at(-1), '7 passed, 0 failed, 0 skipped, 1 warning');
 });
 
 describe('an unreadable reply fails its endpoint with what the app would show', () => {

@@ -24,6 +24,7 @@ import { loginToken } from '../../src/session/loginReply';
 import { unreadableDates } from './dates';
 import { readDocument, replyChecker, type ApiDocument } from './document';
 import { attachmentPdf, checkInJpeg } from './samples';
+import { storable } from './storage';
 
 export type CheckOptions = {
   /** A base URL the app's own rule accepted, without its trailing slash. */
@@ -44,8 +45,11 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export type CheckTally = { passed: number; failed: number; skipped: number; warned: number };
 
-/** How a check ended: what it found, or why the app or the document would refuse the reply. */
-type Outcome = { note: string; payload?: JsonObject } | { problems: string[] } | { skipped: string };
+/**
+ * How a check ended: what it found, or why the app or the document would refuse the reply; with
+ * what is worth a warning either way.
+ */
+type Outcome = ({ note: string; payload?: JsonObject } | { problems: string[] } | { skipped: string }) & { warnings?: string[] };
 
 /** What the output shows of a token: never the whole of it. */
 export function maskToken(token: string): string {
@@ -118,6 +122,10 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
       tally.passed += 1;
       print(`PASS  ${label}${outcome.note ? `: ${outcome.note}` : ''}`);
     }
+    for (const warning of outcome.warnings ?? []) {
+      tally.warned += 1;
+      print(`WARN  ${label}: ${warning}`);
+    }
     return outcome;
   };
 
@@ -173,7 +181,10 @@ export async function runChecks(options: CheckOptions): Promise<CheckTally> {
     }
     const departed = departures(request.method, request.path, reply);
     if (departed.length > 0) problems.push(`departs from the document: ${departed.join(', ')}`);
-    return problems.length > 0 ? { problems } : { note, payload };
+    // A signed-in load carries the employee's own records.
+    const kept = request.method === 'GET' && 'Authorization' in request.headers ? storable(reply.status, reply.cacheControl) : null;
+    const warnings = kept === null ? [] : [kept];
+    return problems.length > 0 ? { problems, warnings } : { note, payload, warnings };
   };
 
   const payloadOf = (outcome: Outcome) => ('payload' in outcome ? outcome.payload : undefined);

@@ -7,6 +7,7 @@ import type { JsonObject } from './json';
 import { MultipartBody } from './multipart';
 import { readReplyBody } from './replyBody';
 import { SessionEnded, untilEnded, type Session } from './session';
+import { unstored } from './unstored';
 
 /** When an HTTP 401 signs the user out: before the body is read, after it decoded, or never. */
 export type UnauthorizedRule = 'beforeDecoding' | 'afterDecoding' | 'none';
@@ -19,7 +20,8 @@ export type ServerRequest = {
   body?: JsonObject | FormData | MultipartBody;
 };
 
-export type RawReply = { status: number; contentType: string | null; bytes: Uint8Array };
+/** A reply as it came; `cacheControl` is its Cache-Control header, for the server check. */
+export type RawReply = { status: number; contentType: string | null; cacheControl: string | null; bytes: Uint8Array };
 
 /** Either the decoded reply of a successful call, or the note that the user was signed out. */
 export type CallResult = { signedOut: true } | { signedOut: false; status: number; payload: JsonObject };
@@ -48,15 +50,19 @@ export async function sendRequestTo(base: string, request: ServerRequest, signal
   const encoded = body instanceof MultipartBody;
   const response = await untilEnded(
     signal,
-    fetch(base + request.path, {
-      method: request.method,
-      headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
-      body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
-      signal,
-    }),
+    fetch(
+      base + request.path,
+      // No reply is kept in an HTTP cache: salary and attendance stay on the server.
+      unstored({
+        method: request.method,
+        headers: encoded ? { ...request.headers, 'Content-Type': body.contentType } : request.headers,
+        body: body === undefined ? undefined : encoded ? body.bytes : body instanceof FormData ? body : JSON.stringify(body),
+        signal,
+      }),
+    ),
   );
   const bytes = await untilEnded(signal, readReplyBody(response));
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  return { status: response.status, contentType: response.headers.get('content-type'), cacheControl: response.headers.get('cache-control'), bytes };
 }
 
 /**

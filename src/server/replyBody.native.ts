@@ -1,35 +1,16 @@
 /**
  * The whole reply body, or the transport failure of a reply cut short. Expo's fetch on Android
  * completes a body read with the bytes that came when the connection broke mid-body (a reset, or
- * an end before the Content-Length), so the body is streamed, whose read fails with OkHttp's
- * words while the cut happens, and checked against its Content-Length for a cut that came before
- * the stream began. A compressed reply has no length left to check: OkHttp drops it.
+ * an end before the Content-Length), and a body stream whose first read comes between the failure
+ * and that completion (NativeResponse.kt) waits for good. So the body is read whole, which always
+ * settles, and checked against its Content-Length. A compressed or chunked reply has no length to
+ * check (OkHttp drops it when it decompresses), so such a cut reads as the bytes that came.
  */
 export async function readReplyBody(response: Response): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  if (reader) {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        length += value.byteLength;
-      }
-    } catch (failure) {
-      // Also an abort: the caller tells the session's end apart by its signal.
-      throw cutShort(failure instanceof Error ? failure.message : String(failure));
-    }
-  }
-  const declared = response.headers.get('content-length');
-  if (declared !== null && /^\d+$/.test(declared.trim()) && length < Number(declared.trim())) throw cutShort('unexpected end of stream');
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const declared = response.headers.get('content-length')?.trim();
+  // OkHttp's words for a fixed-length body that ends early.
+  if (declared !== undefined && /^\d+$/.test(declared) && bytes.byteLength < Number(declared)) throw cutShort('unexpected end of stream');
   return bytes;
 }
 

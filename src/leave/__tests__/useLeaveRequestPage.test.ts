@@ -215,14 +215,15 @@ describe('the multipart request as the server receives it', () => {
     if (withFile) expect(parts[4].bytes).toEqual(FILE_BYTES);
   });
 
-  test('the request carries Accept and Authorization and nothing else of the app’s own', async () => {
+  test('the request carries Accept, Authorization and no-store, and nothing else of the app’s own', async () => {
     const { page } = await filledForm(1);
     server.on(SEND, { status: 201, body: {} });
     await act(() => page().submit());
-    // What Node's HTTP client adds by itself on every request.
+    // What the phone's HTTP client adds by itself on every request.
     const transport = ['host', 'connection', 'content-length', 'user-agent', 'accept-encoding', 'accept-language', 'sec-fetch-mode'];
     const own = Object.keys(sent()[0].headers).filter((h) => !transport.includes(h));
-    expect(own.sort()).toEqual(['accept', 'authorization', 'content-type']);
+    expect(own.sort()).toEqual(['accept', 'authorization', 'cache-control', 'content-type']);
+    expect(sent()[0].headers['cache-control']).toBe('no-store');
   });
 });
 

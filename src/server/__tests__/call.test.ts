@@ -2,12 +2,14 @@ import { setMaxListeners } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { waitFor } from '@testing-library/react-native';
 import { startLocalServer, type Reply } from '../../../testing/localServer';
 import { device } from '../../../testing/native/device';
 import { testSession } from '../../../testing/pageHook';
 import { ApiException } from '../ApiException';
 import { failureText } from '../failures';
 import { callServer, callServerInTurn } from '../call';
+import { readReplyBody } from '../replyBody';
 import { SessionEnded, startSession } from '../session';
 import { authorizedHeaders, authorizedJsonHeaders, plainJsonHeaders } from '../headers';
 
@@ -176,21 +178,41 @@ describe('what is sent', () => {
 
 describe('a reply cut short', () => {
   const BODY = { data: [{ id: 1, reason: 'Lembur tutup buku' }, { id: 2, reason: 'Lembur stok opname' }] };
+  const END = 'Error: fetch failed: unexpected end of stream';
 
-  // The text a connection dropped before the headers leaves, for every cut.
-  test.each<[string, Reply]>([
-    ['dropped before the headers', { status: 200, body: BODY, cut: { at: 'headers', how: 'reset' } }],
-    ['ended before its Content-Length', { status: 200, body: BODY, cut: { at: 'body', how: 'short' } }],
-    ['reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } }],
-    ['chunked and reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } }],
-    ['chunked and ended mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'short', chunked: true } }],
-  ])('%s: a transport failure, never a decoding failure or part of the payload', async (_, reply) => {
+  // A reply with a length fails as a dropped connection does. A chunked or a compressed one has no
+  // length left to check, so what came fails to decode; never is part of the payload taken for the
+  // whole.
+  test.each<[string, Reply, string | typeof SyntaxError]>([
+    ['dropped before the headers', { status: 200, body: BODY, cut: { at: 'headers', how: 'reset' } }, 'Error: fetch failed: Connection reset'],
+    ['ended before its Content-Length', { status: 200, body: BODY, cut: { at: 'body', how: 'short' } }, END],
+    ['reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } }, END],
+    ['chunked and reset mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } }, SyntaxError],
+    ['chunked and ended mid-body', { status: 200, body: BODY, cut: { at: 'body', how: 'short', chunked: true } }, SyntaxError],
+    // Expo's fetch drops the length of a reply it decompresses.
+    ['compressed and ended mid-body', { status: 200, body: BODY, gzip: true, cut: { at: 'body', how: 'short' } }, SyntaxError],
+  ])('%s: a failure, never part of the payload', async (_, reply, expected) => {
     server.on('GET /x', reply);
     const failure = await callServer(get('/x'), 'beforeDecoding', testSession().session).then(
       (result) => result,
       (caught: unknown) => caught,
     );
-    expect(failureText(failure)).toBe('Error: fetch failed: unexpected end of stream');
+    if (typeof expected === 'string') expect(failureText(failure)).toBe(expected);
+    else expect(failure).toBeInstanceOf(expected);
+  });
+
+  // Expo's fetch closes a cut response on another thread before it marks the body complete; a body
+  // read that begins in between still settles.
+  test('a body first read while its cut reply is being closed settles as a transport failure', async () => {
+    const release = device.network.holdResponseClose();
+    server.on('GET /x', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } });
+    const response = await fetch(`${process.env.EXPO_PUBLIC_API_BASE_URL}/x`);
+    await waitFor(() => expect(server.received[0]?.cancelled).toBe(true));
+    await new Promise((r) => setTimeout(r, 30));
+    const reading = readReplyBody(response).catch((caught: unknown) => caught);
+    release();
+    const outcome = await Promise.race([reading, new Promise((r) => setTimeout(() => r('still waiting'), 500))]);
+    expect(failureText(outcome)).toBe(END);
   });
 });
 

@@ -75,6 +75,16 @@ test('the attendance status call leaves before the other pages are built', async
   expect(sent).toContain('/api/mobile/overtimes (overtime page built: true)');
 });
 
+// A company's server may send no Cache-Control at all, as these replies do.
+test("a session's loads leave no reply in the phone's HTTP cache", async () => {
+  for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
+  renderShell();
+  await waitFor(() => expect(server.received).toHaveLength(FIRST_LOADS.length));
+  await waitFor(() => expect(device.network.open).toBe(0));
+  expect(device.network.calls.map((call) => call.cancelled)).toEqual(FIRST_LOADS.map(() => false));
+  expect(device.network.cache).toEqual([]);
+});
+
 test('switching tabs keeps every page built and reloads nothing', async () => {
   for (const route of FIRST_LOADS) server.on(route, { status: 200, body: { data: [] } });
   server.on('GET /api/mobile/overtimes', { status: 500, body: { message: 'Server lembur sibuk.' } });

@@ -67,7 +67,7 @@ describe('a call cut short', () => {
 
   test.each<[string, 'cancel' | 'reset', string | RegExp]>([
     ['before the headers', 'cancel', /^Error: fetch failed: Fetch request has been canceled$/],
-    ['before the headers', 'reset', /^Error: fetch failed: unexpected end of stream$/],
+    ['before the headers', 'reset', /^Error: fetch failed: Connection reset$/],
     ['mid-body', 'cancel', WHOLE.slice(0, 2)],
     ['mid-body', 'reset', HALF],
     ['after the body', 'cancel', WHOLE],
@@ -95,13 +95,73 @@ describe('a call cut short', () => {
     await expect(read(response)).resolves.toBe(expected);
   });
 
-  test('a body streamed while the reset comes ends in the IOException', async () => {
-    server.on('GET /x', { status: 200, body: BODY, cut: { at: 'body', how: 'reset', chunked: true } });
+  test.each<['reset' | 'short', string]>([
+    ['reset', 'Connection reset'],
+    ['short', 'unexpected end of stream'],
+  ])('a body streamed while it is cut (%s) ends in the IOException: %s', async (how, message) => {
+    server.on('GET /x', { status: 200, body: BODY, cut: { at: 'body', how, chunked: true } });
     const response = await fetch(url('/x'));
     const reader = response.body!.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toBe(HALF);
-    await expect(reader.read()).rejects.toThrow('unexpected end of stream');
+    await expect(reader.read()).rejects.toThrow(message);
   });
+
+  // The pump records the IOException, then closes the response on another thread before it marks
+  // the body complete; a stream begun in between gets nothing, ever.
+  test.each([
+    ['a stream begun then never ends', 'stream'],
+    ['arrayBuffer() still resolves with what came', 'whole'],
+  ])('a first read while the cut reply is being closed: %s', async (_, how) => {
+    const release = device.network.holdResponseClose();
+    server.on('GET /x', { status: 200, body: BODY, cut: { at: 'body', how: 'reset' } });
+    const response = await fetch(url('/x'));
+    await waitFor(() => expect(server.received[0]?.cancelled).toBe(true));
+    await new Promise((r) => setTimeout(r, 30));
+    const reading = how === 'stream' ? response.body!.getReader().read() : read(response);
+    release();
+    const outcome = await Promise.race([reading, new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
+    expect(outcome).toEqual(how === 'stream' ? 'still waiting' : HALF);
+  });
+});
+
+// CacheStrategy.isCacheable and Cache.put, as React Native's client (with its disk cache) runs them.
+describe("OkHttp's disk cache", () => {
+  test.each<[string, 'stored' | 'not stored', { status?: number; method?: string; request?: Record<string, string>; reply?: Record<string, string> }]>([
+    ['a 200 GET without Cache-Control', 'stored', {}],
+    ['a 404 GET', 'stored', { status: 404 }],
+    ['a 500 GET', 'not stored', { status: 500 }],
+    ['a 302 without a lifetime', 'not stored', { status: 302, reply: { Location: '/elsewhere' } }],
+    ['a 302 with a max-age', 'stored', { status: 302, reply: { Location: '/elsewhere', 'Cache-Control': 'max-age=60' } }],
+    ['a reply that says no-store', 'not stored', { reply: { 'Cache-Control': 'private, no-store' } }],
+    ['a request that says no-store', 'not stored', { request: { 'Cache-Control': 'no-store' } }],
+    ['a reply that varies on everything', 'not stored', { reply: { Vary: '*' } }],
+    ['a POST', 'not stored', { method: 'POST' }],
+  ])('%s: %s', async (_, stored, { status = 200, method = 'GET', request = {}, reply = {} }) => {
+    server.on(`${method} /x`, { status, body: { data: [] }, headers: reply });
+    const response = await fetch(url('/x'), { method, headers: request, redirect: 'manual' });
+    await response.arrayBuffer();
+    expect(device.network.cache).toEqual(stored === 'stored' ? [{ url: url('/x'), status }] : []);
+  });
+
+  test('a body cut short is not stored, and a POST drops what its URL had', async () => {
+    server.on('GET /cut', { status: 200, body: { data: [1, 2, 3] }, cut: { at: 'body', how: 'short' } });
+    await (await fetch(url('/cut'))).arrayBuffer();
+    server.on('GET /x', { status: 200, body: { data: [] } });
+    await (await fetch(url('/x'))).arrayBuffer();
+    expect(device.network.cache.map((entry) => entry.url)).toEqual([url('/x')]);
+    server.on('POST /x', { status: 200, body: {} });
+    await (await fetch(url('/x'), { method: 'POST', body: '{}' })).arrayBuffer();
+    expect(device.network.cache).toEqual([]);
+  });
+});
+
+// TransparentCompressionInterceptor, which Expo's fetch adds to OkHttp's client.
+test('a reply is asked for compressed and read decompressed, without its encoding and length', async () => {
+  server.on('GET /x', { status: 200, body: { data: [1, 2, 3] }, gzip: true });
+  const response = await fetch(url('/x'));
+  expect([response.headers.get('content-encoding'), response.headers.get('content-length')]).toEqual([null, null]);
+  expect(new TextDecoder().decode(await response.arrayBuffer())).toBe('{"data":[1,2,3]}');
+  expect(server.received[0].headers['accept-encoding']).toBe('zstd, br, gzip');
 });
 
 // The token staying behind on a redirect to another host is the app's own test (call.test.ts).

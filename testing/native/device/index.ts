@@ -26,6 +26,8 @@
  *   device.text.measureLines();                      // lays out the unseen measuring copies of text
  *   device.text.drawn(line, 120);                    // the line in a 120 dp room: its pixels, ellipsis
  *   device.network.calls;                            // every fetch, with `cancelled` when aborted
+ *   device.network.cache;                            // what OkHttp's disk cache stored
+ *   const release = device.network.holdResponseClose(); // a cut body stays ERROR_RECEIVED till release()
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
@@ -104,7 +106,7 @@ export const device = {
   },
   /** Text as Android lays it out: the screen, measuring lines, and a line drawn in its room. */
   text: textLayout,
-  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open. */
+  /** Expo's fetch as the phone runs it: the calls made, whether each was cancelled, the sockets still open, OkHttp's disk cache. */
   get network() {
     return network.state;
   },

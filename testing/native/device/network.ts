@@ -8,8 +8,16 @@
 //   as ERROR_RECEIVED first), or after a cancel closed the socket. So a read resolves with the bytes
 //   received so far, and only a read that starts after a cancel turned a finished body to
 //   ERROR_RECEIVED waits for good;
+// - the pump closes the response on another thread (Dispatchers.IO) before BODY_COMPLETED, so a cut
+//   body stays ERROR_RECEIVED for a while: a first startStreaming then gets null, and the stream
+//   above waits for events that never come. holdResponseClose() keeps that window open;
 // - while JavaScript streams the body, a cut ends the stream with the IOException's message
 //   (didFailWithError) instead;
+// - OkHttp's disk cache (React Native's client has one): a reply that CacheStrategy.isCacheable
+//   allows (a cacheable status, no no-store in the request or the reply) to a GET without
+//   "Vary: *" is stored once its body has been read to the end, and a POST, PUT, PATCH or DELETE
+//   removes the entry of its URL (CacheInterceptor, Cache.put). What is stored is listed; reading it
+//   back is left out, as nothing the app sends may be stored;
 // - an abort makes fetch.ts error the body stream, then cancel() the native call: OkHttp closes the
 //   socket, and the response turns ERROR_RECEIVED with "Fetch request has been canceled";
 // - OkHttp's dispatcher: at most 5 calls per host name run at once (64 in all), the others wait in
@@ -18,10 +26,16 @@
 // - OkHttp's redirects (RetryAndFollowUpInterceptor): 300-303, 307 and 308 with a Location are
 //   followed, up to 20; 301-303 turn a POST into a GET without its body, 307 and 308 keep both;
 //   Authorization is dropped on the way to another scheme, host or port.
-// OkHttp's own parts that the app does not lean on (gzip, cookies) are left out.
+// - Expo's TransparentCompressionInterceptor: a request without Accept-Encoding asks for
+//   "zstd, br, gzip", and a gzip or br reply is decompressed and loses its Content-Encoding and
+//   Content-Length (Node 20 has no zstd: such a reply stops the test);
+// OkHttp's own parts that the app does not lean on (cookies) are left out. IOExceptions carry
+// OkHttp's and the JVM's words: "Connection reset" for a reset, "unexpected end of stream" for a
+// body that ends before its length or its last chunk.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { URL } from 'node:url';
+import zlib from 'node:zlib';
 
 import { nativeState, setClassBehaviours } from '../nativeStub';
 
@@ -47,6 +61,13 @@ export type NetworkCall = { method: string; url: string; cancelled: boolean };
 
 let calls: NetworkCall[] = [];
 const open = new Set<http.ClientRequest>();
+
+/** A reply in OkHttp's disk cache: the URL it is kept under, with its status. */
+export type CachedReply = { url: string; status: number };
+let cache = new Map<string, CachedReply>();
+
+/** While held, a response is closed only on release: the pump's finally block waits. */
+let closeHeld: Promise<void> | null = null;
 
 // Dispatcher's defaults: maxRequestsPerHost and maxRequests.
 const PER_HOST = 5;
@@ -136,12 +157,64 @@ function fail(response: NativeResponse, code: string, message: string) {
   response.emit('readyForJSFinalization');
 }
 
-// IOException messages as OkHttp words them.
+// IOException messages as OkHttp words them, for a call that fails before its headers.
 function ioMessage(failure: NodeJS.ErrnoException, url: URL): string {
   if (failure.code === 'ECONNREFUSED') return `Failed to connect to /${url.hostname}:${url.port || 80}`;
   if (failure.code === 'ENOTFOUND') return `Unable to resolve host "${url.hostname}": No address associated with hostname`;
-  if (failure.code === 'ECONNRESET') return 'unexpected end of stream';
+  // Node's words for a connection closed before any reply (Http1ExchangeCodec.readResponseHeaders).
+  if (failure.code === 'ECONNRESET' && failure.message === 'socket hang up') return `unexpected end of stream on ${url.protocol}//${url.host}/...`;
+  // The socket's read (java.net.SocketException).
+  if (failure.code === 'ECONNRESET') return 'Connection reset';
   return failure.message;
+}
+
+/** Response.promisesBody */
+function promisesBody(method: string, reply: http.IncomingMessage): boolean {
+  const status = reply.statusCode ?? 0;
+  if (method === 'HEAD') return false;
+  if ((status < 100 || status >= 200) && status !== 204 && status !== 304) return true;
+  return reply.headers['content-length'] !== undefined || reply.headers['transfer-encoding'] === 'chunked';
+}
+
+/** CacheControl.parse: the directives of the Cache-Control and Pragma headers, lower-cased. */
+function cacheDirectives(headers: [string, string][]): Set<string> {
+  const directives = new Set<string>();
+  for (const [name, value] of headers) {
+    if (!['cache-control', 'pragma'].includes(name.toLowerCase())) continue;
+    for (const part of value.split(/[,;]/)) directives.add(part.split('=')[0].trim().toLowerCase());
+  }
+  return directives;
+}
+
+/** CacheStrategy.isCacheable, for a network reply to the request that OkHttp sent. */
+function isCacheable(status: number, replyHeaders: [string, string][], requestHeaders: [string, string][]): boolean {
+  const reply = cacheDirectives(replyHeaders);
+  if (![200, 203, 204, 300, 301, 404, 405, 410, 414, 501, 308].includes(status)) {
+    if (status !== 302 && status !== 307) return false;
+    const expires = replyHeaders.some(([name]) => name.toLowerCase() === 'expires');
+    if (!expires && !reply.has('max-age') && !reply.has('public') && !reply.has('private')) return false;
+  }
+  return !reply.has('no-store') && !cacheDirectives(requestHeaders).has('no-store');
+}
+
+/**
+ * CacheInterceptor for one network reply: what it offers Cache.put, or null. Returns the commit to
+ * run once the body has been read to its end.
+ */
+function cacheWrite(hop: Hop, reply: http.IncomingMessage): (() => void) | null {
+  const key = hop.url.href;
+  // HttpMethod.invalidatesCache
+  if (['POST', 'PATCH', 'PUT', 'DELETE', 'MOVE'].includes(hop.method)) {
+    cache.delete(key);
+    return null;
+  }
+  const status = reply.statusCode ?? 0;
+  const replyHeaders = Object.entries(reply.headersDistinct).flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v]));
+  if (!promisesBody(hop.method, reply) || !isCacheable(status, replyHeaders, Object.entries(hop.headers))) return null;
+  if (hop.method !== 'GET') return null;
+  // Response.hasVaryAll
+  if (replyHeaders.some(([name, value]) => name === 'vary' && value.split(',').some((v) => v.trim() === '*'))) return null;
+  return () => cache.set(key, { url: key, status });
 }
 
 type Hop = { method: string; url: URL; headers: Record<string, string>; body: Uint8Array | null };
@@ -178,9 +251,16 @@ function followUp(hop: Hop, status: number, location: string | undefined): Hop |
 }
 
 /** NativeResponse.onResponse and its body pump, for the reply that OkHttp hands over. */
-function received(response: NativeResponse, reply: http.IncomingMessage, url: URL) {
+function received(response: NativeResponse, reply: http.IncomingMessage, url: URL, method: string, commit: (() => void) | null) {
+  // TransparentCompressionInterceptor.uncompress, for a reply that promises a body.
+  const encoding = promisesBody(method, reply) ? reply.headers['content-encoding']?.toLowerCase() : undefined;
+  if (encoding === 'zstd') throw new Error('The stub phone cannot decompress zstd: Node 20 has none.');
+  const decoder = encoding === 'gzip' ? zlib.createGunzip() : encoding === 'br' ? zlib.createBrotliDecompress() : null;
+  const dropped = decoder ? ['content-encoding', 'content-length'] : [];
   response.init = {
-    headers: Object.entries(reply.headersDistinct).flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v])),
+    headers: Object.entries(reply.headersDistinct)
+      .filter(([name]) => !dropped.includes(name))
+      .flatMap(([name, values]) => (values ?? []).map((v): [string, string] => [name, v])),
     status: reply.statusCode ?? 0,
     statusText: reply.statusMessage ?? '',
     url: url.href,
@@ -189,36 +269,51 @@ function received(response: NativeResponse, reply: http.IncomingMessage, url: UR
   };
   setState(response, 'RESPONSE_RECEIVED');
   let pumping = true;
-  // After the pump, whatever stopped it: the response is closed and the body is complete.
+  // After the pump, whatever stopped it: the response is closed on another thread, then the body
+  // is complete.
   const completed = () => {
     if (!pumping) return;
     pumping = false;
     reply.destroy();
-    if (response.state === 'BODY_STREAMING_STARTED') response.emit('didComplete');
-    setState(response, 'BODY_COMPLETED');
-    response.emit('readyForJSFinalization');
+    void Promise.all([closeHeld, new Promise((resolve) => setImmediate(resolve))]).then(() => {
+      if (response.state === 'BODY_STREAMING_STARTED') response.emit('didComplete');
+      setState(response, 'BODY_COMPLETED');
+      response.emit('readyForJSFinalization');
+    });
   };
-  reply.on('data', (data: Buffer) => {
+  // A reset reaches the socket before the reply learns that its body was cut.
+  let reset = false;
+  reply.socket?.on('error', (failure: NodeJS.ErrnoException) => {
+    if (failure.code === 'ECONNRESET') reset = true;
+  });
+  const body = decoder ? reply.pipe(decoder) : reply;
+  body.on('data', (data: Buffer) => {
     if (!pumping) return;
     if (response.state === 'RESPONSE_RECEIVED') response.sink.push(data);
     else if (response.state === 'BODY_STREAMING_STARTED') response.emit('didReceiveResponseData', new Uint8Array(data));
     // Any other state stops the pump.
     else completed();
   });
-  reply.on('end', completed);
+  body.on('end', () => {
+    // The cache's copy is committed once the body is read to its end (CacheInterceptor).
+    if (pumping) commit?.();
+    completed();
+  });
   // An IOException while reading (an early end, a reset, the socket a cancel closed) is caught in
-  // the pump, which then completes as after any other end.
-  const cut = (failure: NodeJS.ErrnoException) => {
+  // the pump, which then completes as after any other end; the cache's copy is dropped.
+  const cut = () => {
     if (!pumping) return;
-    const message = ioMessage(failure, url);
+    // Http1ExchangeCodec's FixedLengthSource and ChunkedSource, or the socket's read.
+    const message = reset ? 'Connection reset' : 'unexpected end of stream';
     response.error = { code: 'ERR_UNEXPECTED', message };
     if (response.state === 'BODY_STREAMING_STARTED') response.emit('didFailWithError', message);
     setState(response, 'ERROR_RECEIVED');
     completed();
   };
   reply.on('error', cut);
+  decoder?.on('error', cut);
   reply.on('close', () => {
-    if (!reply.complete) cut(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    if (!reply.complete) cut();
   });
 }
 
@@ -234,6 +329,8 @@ function start(requestObject: object, urlText: string, init: { headers?: [string
   const bytes = body ?? (['POST', 'PUT', 'PATCH'].includes(method) ? new Uint8Array(0) : null);
   const headers: Record<string, string> = {};
   for (const [name, value] of init.headers ?? []) headers[name] = value;
+  // TransparentCompressionInterceptor, an application interceptor: every hop carries it.
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) headers['Accept-Encoding'] = 'zstd, br, gzip';
   const follow = (init.redirect ?? 'follow') === 'follow';
   const host = url.hostname;
   let done = false;
@@ -253,9 +350,12 @@ function start(requestObject: object, urlText: string, init: { headers?: [string
     task.on('close', () => open.delete(task));
     let superseded = false;
     task.on('response', (reply) => {
+      // CacheInterceptor sees every network reply, a redirect's too.
+      const commit = cacheWrite({ ...hop, headers: hopHeaders }, reply);
       const next = follow ? followUp(hop, reply.statusCode ?? 0, reply.headers.location) : null;
       if (next) {
         superseded = true;
+        if (commit) reply.on('end', commit);
         reply.resume();
         reply.on('error', () => undefined);
         if (followUps + 1 > MAX_FOLLOW_UPS) {
@@ -274,7 +374,7 @@ function start(requestObject: object, urlText: string, init: { headers?: [string
         release();
         return;
       }
-      received(response, reply, hop.url);
+      received(response, reply, hop.url, hop.method, commit);
       release();
     });
     task.on('error', (failure: NodeJS.ErrnoException) => {
@@ -371,6 +471,21 @@ function install() {
   });
 }
 
+/**
+ * Holds every response close (the pump's finally block) until the returned release is called, as
+ * a slow close on Dispatchers.IO would: a cut body stays ERROR_RECEIVED till then.
+ */
+function holdResponseClose(): () => void {
+  let release = () => undefined as void;
+  closeHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    closeHeld = null;
+    release();
+  };
+}
+
 export const network = {
   get state() {
     return {
@@ -380,6 +495,11 @@ export const network = {
       get open() {
         return open.size;
       },
+      /** The replies in OkHttp's disk cache, in the order they were stored. */
+      get cache() {
+        return [...cache.values()];
+      },
+      holdResponseClose,
     };
   },
   /** The process ends: its sockets close, and nothing of its calls reaches a runtime that is gone. */
@@ -397,6 +517,8 @@ export const network = {
     for (const task of open) task.destroy();
     open.clear();
     calls = [];
+    cache = new Map();
+    closeHeld = null;
     ready = [];
     running = new Map();
     install();
