@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { Icon, type IconName } from '../common/Icon';
 import { MobilePageScaffold } from '../common/components';
 import { palette } from '../common/palette';
+import { VersionLine } from './VersionLine';
 
 export type ProfilePageProps = {
   onLogout: () => void;
@@ -46,6 +47,7 @@ export function ProfilePage({ onLogout }: ProfilePageProps) {
         {/* Sign-out is local only: the session's calls are cancelled and the gate drops the token; no confirmation, nothing awaited. */}
         <ProfileActionTile icon="logout" title="Keluar" subtitle="Logout dari aplikasi mobile" onTap={() => onLogout()} />
       </View>
+      <VersionLine />
     </MobilePageScaffold>
   );
 }

@@ -2,6 +2,41 @@
 import type { AndroidSurface } from './kotlinSurface';
 
 export const ANDROID_SURFACE = {
+  "EASClient": {
+    "package": "expo-eas-client",
+    "functions": [],
+    "asyncFunctions": [],
+    "properties": [],
+    "constants": [
+      "clientID",
+      "deterministicUniformValue"
+    ],
+    "dynamicConstants": false,
+    "events": [],
+    "classes": {},
+    "views": {}
+  },
+  "ExpoApplication": {
+    "package": "expo-application",
+    "functions": [],
+    "asyncFunctions": [
+      "getInstallReferrerAsync",
+      "getInstallationTimeAsync",
+      "getLastUpdateTimeAsync"
+    ],
+    "properties": [],
+    "constants": [
+      "androidId",
+      "applicationId",
+      "applicationName",
+      "nativeApplicationVersion",
+      "nativeBuildVersion"
+    ],
+    "dynamicConstants": false,
+    "events": [],
+    "classes": {},
+    "views": {}
+  },
   "ExpoAsset": {
     "package": "expo-asset",
     "functions": [],
@@ -447,6 +482,32 @@ export const ANDROID_SURFACE = {
     "constants": [],
     "dynamicConstants": false,
     "events": [],
+    "classes": {},
+    "views": {}
+  },
+  "ExpoUpdates": {
+    "package": "expo-updates",
+    "functions": [
+      "setUpdateRequestHeadersOverride",
+      "setUpdateURLAndRequestHeadersOverride"
+    ],
+    "asyncFunctions": [
+      "checkForUpdateAsync",
+      "clearLogEntriesAsync",
+      "fetchUpdateAsync",
+      "getExtraParamsAsync",
+      "hideReloadScreen",
+      "readLogEntriesAsync",
+      "reload",
+      "setExtraParamAsync",
+      "showReloadScreen"
+    ],
+    "properties": [],
+    "constants": [],
+    "dynamicConstants": true,
+    "events": [
+      "Expo.nativeUpdatesStateChangeEvent"
+    ],
     "classes": {},
     "views": {}
   },
