@@ -13,6 +13,9 @@ async function main(): Promise<void> {
     testControl: settings.testControl,
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
+    // One line a report, as a developer watching the server wants to see it.
+    onErrorReport: (report) =>
+      console.log(`Error report (${report.platform} ${report.version ?? '?'} (${report.build ?? '-'})${report.update_id ? ` update ${report.update_id}` : ''}): ${report.message}`),
   });
   // A socket handed over by whoever started the server (the tests) is already bound and listening.
   // Fastify passes its options on to Node's listen, which takes `fd`; Fastify's types do not list it.
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
   const lines = [
     `Sorvana HR dev server listening on ${address}`,
     `  API:          ${address}/api/mobile/...`,
+    `  Reports:      errors printed here (POST ${address}/api/mobile/error-reports)`,
     `  Demo account: ${settings.demoEmail} / ${settings.demoPassword}`,
     `  Web app:      ${settings.webDir ? `${settings.webDir} served at ${address}/` : 'not served (set HR_WEB_DIR)'}`,
     `  Time zone:    ${settings.timeZone} (the dates and times of the records)`,
