@@ -675,7 +675,7 @@ const errorReport: Schema = {
   body: {
     type: 'object',
     description:
-      'A JSON object of exactly these six members. It never carries a token, a request or reply body, a query string, a position or a photo: data URLs, query strings and fragments of URLs and bearer tokens in the texts are replaced by "…" or dropped, and the text of an error reply is not sent.',
+      'A JSON object of exactly these six members. It never carries a token, a request or reply body, a query string, a position or a photo: data URLs, query strings and fragments of URLs, bearer tokens and numbers with four or more decimals (coordinates) in the texts are replaced by "…" or dropped, and the text of an error reply is not sent.',
     required: ['message', 'stack', 'version', 'build', 'update_id', 'platform'],
     additionalProperties: false,
     properties: {

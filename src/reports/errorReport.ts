@@ -17,10 +17,11 @@ const MESSAGE_MAX = 1000;
 const STACK_MAX = 10_000;
 
 // What an error's text may hold of a user's data, and what stands in its place: a photo or file as
-// a data URL, a URL's query string or fragment, a bearer token, and the excerpt of a reply that a
-// browser's JSON parser quotes.
+// a data URL, a URL's query string or fragment, a bearer token, the excerpt of a reply that a
+// browser's JSON parser quotes, and a coordinate (a number with four or more decimals).
 const SCRUBS: [RegExp, string][] = [
   [/data:[^\s"'`)]*/gi, 'data:…'],
+  [/-?\b\d{1,3}\.\d{4,}/g, '…'],
   [/\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'`()<>]*)[?#][^\s"'`()<>]*/gi, '$1'],
   [/\b(Bearer)\s+[^\s"'`,;)]+/gi, '$1 …'],
   [/"(?:[^"\\]|\\.)*"( is not valid JSON)/g, '"…"$1'],

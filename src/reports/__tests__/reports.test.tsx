@@ -26,6 +26,7 @@ describe('what a report carries', () => {
     ['a bearer token', new TypeError('header Authorization: Bearer 12|s3cr3t, refused'), 'TypeError: header Authorization: Bearer …, refused'],
     ['a reply quoted by the JSON parser', new SyntaxError(`Unexpected token 'N', "Nara, 7525000" is not valid JSON`), `SyntaxError: Unexpected token 'N', "…" is not valid JSON`],
     ['an error reply', reply, "ApiException: (the reply's text is not sent)"],
+    ['a position', new RangeError('no office within 150 m of -6.2251, 106.808912 (v1.0.0 at 127.0.0.1)'), 'RangeError: no office within 150 m of …, … (v1.0.0 at 127.0.0.1)'],
     ['a thrown text', 'plain text', 'plain text'],
     ['a long text, cut', new Error('x'.repeat(2000)), `Error: ${'x'.repeat(992)}…`],
   ])('%s', (_, failure, message) => {
@@ -33,7 +34,7 @@ describe('what a report carries', () => {
     expect(report).toEqual({ message, stack: expect.any(String), version: '1.0.0', build: '12', update_id: null, platform: 'android' });
     // The stack begins with the same cleaned text, and its frames follow.
     if (failure instanceof Error) expect(report.stack.startsWith(message.replace(/…$/, ''))).toBe(true);
-    expect(report.stack).not.toMatch(/s3cr3t|token=|base64|Nara|7\.525/);
+    expect(report.stack).not.toMatch(/s3cr3t|token=|base64|Nara|7\.525|6\.2251|106\.8/);
   });
 });
 
