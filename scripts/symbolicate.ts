@@ -2,7 +2,7 @@
 // app's files and lines, with the source maps kept beside that release's build:
 //   npm run symbolicate -- MAPS [STACK_FILE]
 // MAPS is one source map, or a folder of a release's maps, each named after its bundle with
-// ".map" added (entry-1a2b….js.map); a frame takes the map of its own file, or a folder's only map.
+// ".map" added (index-1a2b….js.map); a frame takes the map of its own file, or a folder's only map.
 // The stack is read from STACK_FILE, or from standard input.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,7 +22,7 @@ type SymbolicationContext = {
 const USAGE = 'usage: npm run symbolicate -- MAPS [STACK_FILE]   (MAPS: a .map file or a folder of a release\'s maps; the stack from STACK_FILE or standard input)';
 
 // A frame's position at its end: a file or URL, its line and its column. Browsers write
-// "at f (https://host/_expo/static/js/web/entry-1a2b.js:1:2345)" or "f@https://…:1:2345",
+// "at f (https://host/_expo/static/js/web/index-1a2b.js:1:2345)" or "f@https://…:1:2345",
 // Hermes "at f (address at index.android.bundle:1:2345)".
 const POSITION = /([^\s()@]+):(\d+):(\d+)/g;
 
