@@ -9,6 +9,8 @@ import type { StallRecord } from '../hr-dev-server/hostile';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+/** The web export that the runner builds and the local HR server serves. */
+export const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
 
 /** The served app, set by the runner. */
 export function appUrl(): string {

@@ -6,11 +6,10 @@ import type { ChildProcess } from 'node:child_process';
 
 import { holdPort } from '../scripts/ports';
 import { nodeTestReporters } from '../scripts/test-line';
-import { ROOT, findChromium } from './harness';
+import { ROOT, WEB_DIR, findChromium } from './harness';
 import { exportWeb, run, startHrServer, stopChildrenOnSignal } from './processes';
 
 const LATENCY_MS = 200;
-const WEB_DIR = path.join(ROOT, 'dist', 'e2e-web');
 /** The port the last export was made for, which E2E_SKIP_BUILD=1 serves it on again. */
 const PORT_FILE = `${WEB_DIR}.port`;
 

@@ -673,6 +673,50 @@ const payslips: Schema = {
   ...replies({ ...success('the payroll payload.', 'PayslipsReply'), 401: unauthenticated, 422: headerProblem(), 500: serverFault }),
 };
 
+const errorReport: Schema = {
+  ...operation({
+    summary: 'Error report (optional)',
+    description:
+      'Optional: only a build that names this address (the build setting EXPO_PUBLIC_ERROR_REPORT_URL, on the same origin as the base URL; any path) sends to it, and a server without it loses nothing but the reports. The app sends one report for each uncaught error and each error that stopped a screen, once each, without a token, a cookie or a query string. It waits for nothing and reads no reply: a failed or refused report is dropped, and nothing is kept on the phone to send again.',
+    headerSet: 'plain JSON headers',
+    onUnauthorized: 'reply not read',
+  }),
+  tags: ['reports'],
+  body: {
+    type: 'object',
+    description:
+      'A JSON object of exactly these six members. It never carries a token, a request or reply body, a query string, a position or a photo: data URLs, query strings and fragments of URLs, bearer tokens and numbers with four or more decimals (coordinates) in the texts are replaced by "…" or dropped, and the text of an error reply is not sent.',
+    required: ['message', 'stack', 'version', 'build', 'update_id', 'platform'],
+    additionalProperties: false,
+    properties: {
+      message: { type: 'string', maxLength: 1000, description: 'The error\'s name and message ("TypeError: …").', examples: ["TypeError: Cannot read property 'name' of undefined"] },
+      stack: {
+        type: 'string',
+        maxLength: 10_000,
+        description: 'The stack as the engine wrote it, of the minified bundle (empty when there is none): npm run symbolicate turns it back into files and lines with the release\'s source map.',
+      },
+      version: { type: ['string', 'null'], maxLength: 50, description: 'The installed version name ("1.0.0"); on the web the export\'s version.', examples: ['1.0.0'] },
+      build: { type: ['string', 'null'], maxLength: 20, description: 'Android\'s versionCode as text; null on the web.', examples: ['12'] },
+      update_id: {
+        type: ['string', 'null'],
+        maxLength: 64,
+        description: 'The id of the over-the-air update that runs (lower-case UUID); null for the build\'s own bundle and on the web.',
+      },
+      platform: { type: 'string', enum: ['android', 'web'], description: 'Where it ran.' },
+    },
+  },
+  ...replies({
+    ...success('taken (the local server answers 204 without a body, and prints the report). The app does not read the reply.', null),
+    400: malformed,
+    413: tooLarge(`${JSON_BODY_LIMIT / KB} KB`),
+    422: localOnly(`the plain JSON header set as for the sign-in, but an Authorization header is refused first (under "authorization"); then a body that is not a JSON object of exactly these members, texts longer than their limits, or another platform.`, {
+      message: 'Laporan kesalahan tidak boleh mengirim header Authorization.',
+      errors: { authorization: ['Laporan kesalahan tidak boleh mengirim header Authorization.'] },
+    }),
+    500: serverFault,
+  }),
+};
+
 /** The schema of each API route, by the plugin that registers it. */
 export const routeDocs = {
   login,
@@ -685,6 +729,7 @@ export const routeDocs = {
   leaveList,
   leaveRequest,
   payslips,
+  errorReport,
 };
 
 const INFO_DESCRIPTION = `The HR server API that Sorvana Employee calls, as the app reads it. A company's server must answer these calls with the success replies (2XX and 3XX), the 401 rules and the error replies (default) described here; the records, money amounts and errors are shared schemas under components.schemas.
@@ -720,6 +765,7 @@ export const swaggerOptions: SwaggerOptions = {
       { name: 'overtime', description: 'Overtime requests.' },
       { name: 'leave', description: 'Leave and permission requests.' },
       { name: 'payroll', description: 'Payslips.' },
+      { name: 'reports', description: 'Error reports from the app (optional).' },
     ],
     components: {
       schemas: componentSchemas,

@@ -14,6 +14,9 @@ async function main(): Promise<void> {
     testControl: settings.testControl,
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
+    // One line a report, as a developer watching the server wants to see it.
+    onErrorReport: (report) =>
+      console.log(`Error report (${report.platform} ${report.version ?? '?'} (${report.build ?? '-'})${report.update_id ? ` update ${report.update_id}` : ''}): ${report.message}`),
   });
   // A socket handed over by whoever started the server (the tests) is already bound and listening.
   // Fastify passes its options on to Node's listen, which takes `fd`; Fastify's types do not list it.
@@ -24,6 +27,7 @@ async function main(): Promise<void> {
   const lines = [
     `Sorvana HR dev server listening on ${address}`,
     `  API:          ${address}/api/mobile/...`,
+    `  Reports:      errors printed here (POST ${address}/api/mobile/error-reports)`,
     `  Demo account: ${settings.demoEmail} / ${settings.demoPassword}`,
     `  Web app:      ${settings.webDir ? `${settings.webDir} served at ${address}/` : 'not served (set HR_WEB_DIR)'}`,
     `  Updates:      ${settings.updatesDir ? `${settings.updatesDir} served at ${address}/updates/manifest` : 'off (set HR_UPDATES_DIR)'}`,

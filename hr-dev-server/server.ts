@@ -14,6 +14,7 @@ import { DEFAULT_TIME_ZONE } from './clock';
 import { createContext } from './context';
 import { makeEmployee } from './data';
 import { attendanceRoutes } from './plugins/attendance';
+import { errorReportRoutes, type ErrorReport } from './plugins/error-reports';
 import { leaveRoutes } from './plugins/leave';
 import { overtimeRoutes } from './plugins/overtime';
 import { payslipRoutes } from './plugins/payslips';
@@ -47,6 +48,8 @@ export type HrServerOptions = {
   now?: () => Date;
   /** IANA zone of the company's clock, in which the server keeps every date and time. */
   timeZone?: string;
+  /** Gets every error report the server takes. */
+  onErrorReport?: (report: ErrorReport) => void;
 };
 
 /** Added to the configured latency, which a request spends waiting inside the server. */
@@ -171,6 +174,7 @@ export async function buildServer(options: HrServerOptions): Promise<FastifyInst
   await app.register(overtimeRoutes, { ctx });
   await app.register(leaveRoutes, { ctx });
   await app.register(payslipRoutes, { ctx });
+  await app.register(errorReportRoutes, { ctx, onReport: options.onErrorReport });
   if (testControl) await app.register(testControlRoutes, { ctx, control });
   if (options.updatesDir !== undefined) await app.register(updateRoutes, { root: path.resolve(options.updatesDir) });
   if (webDir !== undefined) await app.register(webFiles, { root: webDir });

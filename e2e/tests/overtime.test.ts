@@ -123,10 +123,12 @@ browserTest('a date dialog that could not be fetched shows why, and the next tap
   await page.getByRole('tab', { name: 'Lembur' }).click();
   await overtime.submit(page).waitFor();
 
-  // Offline at the first tap: the dialogs' module cannot be fetched. The page says so.
+  // Offline at the first tap: the dialogs' module cannot be fetched. The page offers a reload,
+  // never the runtime's own text.
   await page.route(/\/dialogs-[^/]*\.js/, (route) => route.abort('internetdisconnected'), { times: 1 });
   await page.getByRole('button', { name: 'Tanggal Lembur' }).click();
-  await page.getByText(/^AsyncRequireError: Loading module .*dialogs-.* failed/).filter({ visible: true }).waitFor();
+  await page.getByText(/^Versi baru aplikasi sudah siap\./).filter({ visible: true }).waitFor();
+  assert.equal(await page.getByText(/AsyncRequireError|Loading module/).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Save' }).count(), 0);
 
   // Online again: each field opens its dialog, the date first.

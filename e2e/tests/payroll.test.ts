@@ -296,15 +296,16 @@ browserTest('"Unduh PDF" downloads the payslip as a PDF that says what the sheet
 
   const button = sheet(page).getByRole('button', { name: 'Unduh PDF slip gaji' });
 
-  // Offline at the first tap: the PDF module cannot be fetched. The failure shows under the
+  // Offline at the first tap: the PDF module cannot be fetched. The reload offer shows under the
   // button, in view, while the sheet stays open; the page gets no message.
   await page.route(/payslipPdf-/, (route) => route.abort('internetdisconnected'), { times: 1 });
   await button.click();
-  const failure = sheet(page).getByText(/^AsyncRequireError: Loading module .*payslipPdf-.* failed/);
+  const failure = sheet(page).getByText(/^Versi baru aplikasi sudah siap\./);
   await failure.waitFor();
   // The sheet grows so that the failure is on the screen.
   await page.waitForFunction((el) => el!.getBoundingClientRect().bottom <= window.innerHeight, await failure.elementHandle());
-  assert.equal(await page.getByText(/AsyncRequireError/).count(), 1, 'only the sheet shows it');
+  assert.equal(await page.getByText(/^Versi baru aplikasi sudah siap\./).count(), 1, 'only the sheet shows it');
+  assert.equal(await page.getByText(/AsyncRequireError|Loading module/).count(), 0);
   assert.equal(await button.isEnabled(), true);
 
   // Online again: the next tap fetches the module and downloads the PDF.

@@ -132,6 +132,11 @@ describe('the route schemas change no reply', () => {
     { name: 'unknown path 404', send: json('GET', '/api/mobile/unknown') },
     { name: 'wrong method 405', send: json('GET', '/api/mobile/login') },
     { name: 'bad URL 400', send: json('GET', '/api/mobile/%zz') },
+    {
+      name: 'error report 204',
+      send: json('POST', '/api/mobile/error-reports', { message: 'Error: x', stack: '', version: '1.0.0', build: null, update_id: null, platform: 'web' }, () => plainJson),
+    },
+    { name: 'error report 422 token', send: json('POST', '/api/mobile/error-reports', { message: 'Error: x' }) },
     { name: 'logout 422 body', send: json('POST', '/api/mobile/logout', {}) },
     { name: 'logout 200', send: json('POST', '/api/mobile/logout') },
     { name: 'after logout 401', send: json('GET', '/api/mobile/payslips', undefined, authorised) },
@@ -171,7 +176,7 @@ describe('the route schemas change no reply', () => {
     const sent = (replies: typeof withSchemas) => replies.map(({ name, status, headers, body }) => ({ name, status, headers, body }));
     expect(sent(withSchemas)).toEqual(sent(without));
     // The table reaches every kind of reply it names.
-    expect(withSchemas.map((r) => r.status).sort()).toEqual(expect.arrayContaining([200, 201, 400, 401, 404, 405, 413, 422]));
+    expect(withSchemas.map((r) => r.status).sort()).toEqual(expect.arrayContaining([200, 201, 204, 400, 401, 404, 405, 413, 422]));
   });
 
   test('every reply of a documented operation is one the document lists, and matches its schema', async () => {

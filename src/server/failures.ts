@@ -1,3 +1,4 @@
+import { isLostChunk, NEW_VERSION_READY } from '../common/lostChunk';
 import { ApiException } from './ApiException';
 
 /** A failure the app raises itself with a text of its own; shown as "Exception: " + text. */
@@ -12,6 +13,8 @@ export class AppException extends Error {
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.message;
   if (failure instanceof AppException) return `Exception: ${failure.text}`;
+  // Never the runtime's own text: the page offers the reload that mends it.
+  if (isLostChunk(failure)) return NEW_VERSION_READY;
   if (failure instanceof Error) return String(failure);
   if (typeof failure === 'object' && failure !== null) {
     // Platform errors that are not Error instances (a browser's GeolocationPositionError, say).

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Icon, iconFonts, type IconName } from '../common/Icon';
 import { PickerHost } from '../common/pickers';
 import { palette } from '../common/palette';
+import { ErrorBoundary, reportSetting, type ReportSetting } from '../reports';
 import { currentSettings, type Settings } from '../server';
 import { AuthGate } from './AuthGate';
 import { KeyboardRoot } from './KeyboardRoot';
@@ -52,7 +53,11 @@ const paperSettings = {
   },
 };
 
-function ConfigurationError({ problem }: { problem: string }) {
+const API_BASE_HINT = 'Atur EXPO_PUBLIC_API_BASE_URL ke alamat https server HR, lalu buat ulang aplikasi.';
+const REPORT_HINT =
+  'Atur EXPO_PUBLIC_ERROR_REPORT_URL ke alamat laporan di server HR, atau kosongkan untuk mematikan laporan, lalu buat ulang aplikasi.';
+
+function ConfigurationError({ problem, hint }: { problem: string; hint: string }) {
   return (
     <View style={styles.config} accessibilityRole="alert">
       <Text variant="headlineSmall" style={styles.configTitle}>
@@ -62,10 +67,16 @@ function ConfigurationError({ problem }: { problem: string }) {
         {problem}
       </Text>
       <Text variant="bodyMedium" style={styles.configHint}>
-        Atur EXPO_PUBLIC_API_BASE_URL ke alamat https server HR, lalu buat ulang aplikasi.
+        {hint}
       </Text>
     </View>
   );
+}
+
+function Home({ settings, reports }: { settings: Settings; reports: ReportSetting }) {
+  if (!settings.ok) return <ConfigurationError problem={settings.problem} hint={API_BASE_HINT} />;
+  if (reports.problem !== undefined) return <ConfigurationError problem={reports.problem} hint={REPORT_HINT} />;
+  return <AuthGate previewMode={settings.previewMode} />;
 }
 
 export default function SorvanaEmployeeApp({ settings = currentSettings() }: { settings?: Settings }) {
@@ -73,10 +84,12 @@ export default function SorvanaEmployeeApp({ settings = currentSettings() }: { s
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <KeyboardRoot style={styles.root}>
-          {settings.ok ? <AuthGate previewMode={settings.previewMode} /> : <ConfigurationError problem={settings.problem} />}
-        </KeyboardRoot>
-        <PickerHost />
+        <ErrorBoundary>
+          <KeyboardRoot style={styles.root}>
+            <Home settings={settings} reports={reportSetting()} />
+          </KeyboardRoot>
+          <PickerHost />
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

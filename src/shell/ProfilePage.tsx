@@ -5,6 +5,7 @@ import type { EmployeeIdentity } from '../common/employee';
 import { Icon, type IconName } from '../common/Icon';
 import { MobilePageScaffold } from '../common/components';
 import { palette } from '../common/palette';
+import { VersionLine } from './VersionLine';
 
 export type ProfilePageProps = {
   previewMode: boolean;
@@ -73,6 +74,7 @@ export function ProfilePage({ onLogout, ...who }: ProfilePageProps) {
         {/* Signs out at once: no confirmation, and nothing awaited (the server is told beside it). */}
         <ProfileActionTile icon="logout" title="Keluar" subtitle="Logout dari aplikasi mobile" onTap={() => onLogout()} />
       </View>
+      <VersionLine />
     </MobilePageScaffold>
   );
 }

@@ -269,8 +269,20 @@ export function nativeModule(name: string): Record<string, unknown> | null {
     prototypes[index === 0 ? name : `${name}_${view}`] = proto;
   });
   target['ViewPrototypes'] = prototypes;
-  modules.set(name, target);
-  return target;
+  // A module whose constants Kotlin builds at run time (`Constants { … }`) has the keys that the
+  // phone answers, and no others.
+  const module = surface.dynamicConstants ? withDynamicConstants(name, target) : target;
+  modules.set(name, module);
+  return module;
+}
+
+function withDynamicConstants(module: string, target: Record<string, unknown>): Record<string, unknown> {
+  const answered = (prop: string | symbol): prop is string =>
+    typeof prop === 'string' && !(prop in target) && typeof behaviours.get(`${module}.${prop}`) === 'function';
+  return new Proxy(target, {
+    get: (t, prop, receiver) => (answered(prop) ? syncCall(module, prop, `${module}.${prop}`, []) : Reflect.get(t, prop, receiver)),
+    has: (t, prop) => answered(prop) || Reflect.has(t, prop),
+  });
 }
 
 /** Sends one of the module's declared events. */

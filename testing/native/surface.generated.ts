@@ -16,6 +16,27 @@ export const ANDROID_SURFACE = {
     "classes": {},
     "views": {}
   },
+  "ExpoApplication": {
+    "package": "expo-application",
+    "functions": [],
+    "asyncFunctions": [
+      "getInstallReferrerAsync",
+      "getInstallationTimeAsync",
+      "getLastUpdateTimeAsync"
+    ],
+    "properties": [],
+    "constants": [
+      "androidId",
+      "applicationId",
+      "applicationName",
+      "nativeApplicationVersion",
+      "nativeBuildVersion"
+    ],
+    "dynamicConstants": false,
+    "events": [],
+    "classes": {},
+    "views": {}
+  },
   "ExpoAsset": {
     "package": "expo-asset",
     "functions": [],

@@ -2,8 +2,10 @@ import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { NEW_VERSION_READY } from '../lostChunk';
 import { palette } from '../palette';
 import { PageScrollContext } from './pageScroll';
+import { RestartButton } from './RestartButton';
 import { revealInPage } from './revealInPage';
 
 export type MessageBoxProps = {
@@ -46,6 +48,12 @@ export function MessageBox({ message, messageKey, style }: MessageBoxProps) {
           {message}
         </Text>
       ) : null}
+      {/* A part of the app that could not be loaded: offered, never forced, as a form may hold typed text. */}
+      {shown && message.includes(NEW_VERSION_READY) ? (
+        <View style={styles.offer}>
+          <RestartButton label="Muat ulang" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -69,5 +77,8 @@ const styles = StyleSheet.create({
   },
   text: {
     color: palette.messageText,
+  },
+  offer: {
+    marginTop: 12,
   },
 });

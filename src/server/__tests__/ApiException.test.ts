@@ -1,4 +1,5 @@
 import { ApiException } from '../ApiException';
+import { NEW_VERSION_READY } from '../../common/lostChunk';
 import { AppException, failureText } from '../failures';
 
 describe('ApiException.fromPayload', () => {
@@ -34,6 +35,13 @@ describe('ApiException.fromPayload', () => {
   });
 });
 
+// As Expo's web runtime raises it for a script that did not load (fetchThenEval.web.ts).
+function lostScript(): Error {
+  const error = new Error('Loading module https://absen.example/_expo/static/js/web/payslipPdf-1a2b.js failed.\n(error: https://absen.example/_expo/static/js/web/payslipPdf-1a2b.js)');
+  error.name = 'AsyncRequireError';
+  return error;
+}
+
 describe('failureText', () => {
   test.each<[string, unknown, string]>([
     ['an error reply gives its message alone', ApiException.fromPayload({ message: 'Token kedaluwarsa.' }), 'Token kedaluwarsa.'],
@@ -41,6 +49,9 @@ describe('failureText', () => {
     ['a platform error gives its own description', new TypeError('Network request failed'), 'TypeError: Network request failed'],
     ['a non-Error object with a message', { code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation'],
     ['anything else prints as itself', 'boom', 'boom'],
+    ['a part of the web app whose script did not load', lostScript(), NEW_VERSION_READY],
+    ['a part of the web app answered by the page instead', new Error('Requiring unknown module "530".'), NEW_VERSION_READY],
+    ['an unknown module that is not a part of the app', new Error('Cannot find module "530"'), 'Error: Cannot find module "530"'],
   ])('%s', (_, failure, expected) => {
     expect(failureText(failure)).toBe(expected);
   });

@@ -26,6 +26,8 @@ test('shows the employee card and the three tiles in order', () => {
 
   expect(screen.getByRole('header', { name: 'Profil' })).toBeOnTheScreen();
   expect(screen.getByText('Akun dan preferensi aplikasi.')).toBeOnTheScreen();
+  // The installed build, as Android's PackageManager reports it.
+  expect(screen.getByText('Versi 1.0.0 (12)')).toBeOnTheScreen();
 
   const tiles = screen.getAllByRole('button').map((tile) => [tile.props.accessibilityLabel, tile.props.accessibilityHint]);
   expect(tiles).toEqual([
@@ -71,3 +73,4 @@ test.each(['Keamanan Akun', 'Notifikasi'])('"%s" calls nothing and changes nothi
   expect(onLogout).not.toHaveBeenCalled();
   expect(fetchSpy).not.toHaveBeenCalled();
 });
+

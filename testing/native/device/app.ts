@@ -11,6 +11,50 @@ function initialApp() {
     // Indonesian phones come set to the 24-hour clock.
     localization: { uses24hourClock: true, timeZone: 'Asia/Jakarta' },
     app: { state: 'active' as 'active' | 'background' },
+    // The installed build as PackageManager reports it: versionName, and versionCode as a text.
+    installed: { packageName: 'com.sorvana.employee', label: 'Sorvana Employee', versionName: '1.0.0', versionCode: 12, androidId: '9774d56d682e549c' },
+    /**
+     * What expo-updates launched: 'disabled' for a build without an updates URL (its controller
+     * launches no update of its own), else the bundle it runs and whether that is the embedded one.
+     */
+    updates: 'disabled' as 'disabled' | { launchedId: string; embedded: boolean },
+  };
+}
+
+const UPDATES_CONSTANTS = new Set([
+  'isEmergencyLaunch', 'emergencyLaunchReason', 'isEmbeddedLaunch', 'isEnabled', 'launchDuration', 'isUsingEmbeddedAssets',
+  'runtimeVersion', 'checkAutomatically', 'channel', 'shouldDeferToNativeForAPIMethodAvailabilityInDevelopment', 'initialContext',
+  'updateId', 'commitTime', 'manifestString',
+]);
+
+/** The constants UpdatesModule builds (IUpdatesController.toModuleConstantsMap) for the launch. */
+function updatesConstants(): Record<string, unknown> {
+  const { updates } = phone;
+  const enabled = updates !== 'disabled';
+  return {
+    isEmergencyLaunch: false,
+    emergencyLaunchReason: null,
+    // The disabled controller knows no embedded update, so it never reports an embedded launch.
+    isEmbeddedLaunch: enabled && updates.embedded,
+    isEnabled: enabled,
+    launchDuration: 180,
+    isUsingEmbeddedAssets: enabled && updates.embedded,
+    runtimeVersion: '',
+    checkAutomatically: enabled ? 'ALWAYS' : 'NEVER',
+    channel: '',
+    shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
+    initialContext: {
+      isStartupProcedureRunning: false,
+      isUpdateAvailable: false,
+      isUpdatePending: false,
+      isChecking: false,
+      isDownloading: false,
+      isRestarting: false,
+      restartCount: 0,
+      sequenceNumber: 0,
+      downloadProgress: 0,
+    },
+    ...(enabled ? { updateId: updates.launchedId, commitTime: Date.UTC(2027, 0, 1), manifestString: '{}' } : {}),
   };
 }
 
@@ -108,6 +152,18 @@ function endProcess(): void {
 }
 
 function install() {
+  setModuleBehaviours('ExpoApplication', {
+    applicationName: () => phone.installed.label,
+    applicationId: () => phone.installed.packageName,
+    nativeApplicationVersion: () => phone.installed.versionName,
+    nativeBuildVersion: () => String(phone.installed.versionCode),
+    androidId: () => phone.installed.androidId,
+  });
+  // Read when expo-updates loads; a launched update adds its id, commit time and manifest.
+  setModuleBehaviours(
+    'ExpoUpdates',
+    Object.fromEntries([...UPDATES_CONSTANTS].map((key) => [key, () => updatesConstants()[key]])),
+  );
   setModuleBehaviours('ExpoLocalization', {
     getCalendars: () => [
       { calendar: 'gregory', uses24hourClock: phone.localization.uses24hourClock, firstWeekday: 1, timeZone: phone.localization.timeZone },

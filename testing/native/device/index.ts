@@ -28,6 +28,8 @@
  *   device.network.calls;                            // every fetch, with `cancelled` when aborted
  *   device.network.cache;                            // what OkHttp's disk cache stored
  *   const release = device.network.holdResponseClose(); // a cut body stays ERROR_RECEIVED till release()
+ *   device.installed.versionCode = 12;               // the build installed (before the app loads)
+ *   device.updates = { launchedId, embedded: false }; // expo-updates runs a downloaded update
  *
  * `device.native` only takes names Android declares (typed, and checked at run time); a name
  * Android lacks is absent from the module, so the library's own guard fails as on a phone.
@@ -99,6 +101,17 @@ export const device = {
   },
   get localization() {
     return appOnPhone.state.localization;
+  },
+  /** The installed build (versionName, versionCode), read by expo-application when it loads. */
+  get installed() {
+    return appOnPhone.state.installed;
+  },
+  /** What expo-updates launched, read when it loads: set `device.updates` before the app's modules load. */
+  get updates() {
+    return appOnPhone.state.updates;
+  },
+  set updates(launch: 'disabled' | { launchedId: string; embedded: boolean }) {
+    appOnPhone.state.updates = launch;
   },
   /** The screen's density and font scale (PixelRatio follows them). */
   get display() {
