@@ -313,6 +313,44 @@ async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warn
   }
 }
 
+/**
+ * What a broken run shows in place of the page: the offer of the new version when a part of the app
+ * is gone from the host (here the camera page's), and the error screen when rendering fails.
+ */
+async function walkBroken(browser: Browser, fontScale: number, walk: Walk, warnings: string[]) {
+  await server.reset();
+  const context = await newPhoneContext(browser);
+  try {
+    await emulateFontScale(context, fontScale);
+    const page = await context.newPage();
+    let listening = true;
+    page.on('console', (message) => {
+      if (listening && (message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
+        warnings.push(message.text());
+      }
+    });
+    await page.setViewportSize(PHONE);
+    await page.route('**/_expo/static/js/web/AttendanceCameraPage-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await signIn(page);
+    await page.getByRole('button', { name: 'Absen Masuk' }).click();
+    await check(page, walk, 'new version offered', { message: /^Versi baru aplikasi sudah siap/ });
+
+    // A render that throws: React reports the caught error on the console, which is the point here.
+    listening = false;
+    const broken = 'Akun dan preferensi aplikasi.';
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      const reply = await route.fetch();
+      const script = await reply.text();
+      await route.fulfill({ response: reply, body: script.replaceAll(`"${broken}"`, '(function(){throw new Error("broken render")})()') });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Terjadi kesalahan pada aplikasi' }).waitFor();
+    await check(page, walk, 'error screen');
+  } finally {
+    await context.close();
+  }
+}
+
 async function signInWithLoadsFailing(page: Page, context: BrowserContext) {
   // A phone without a camera, so that the selfie page falls back to a picked image.
   await context.addInitScript(() => {
@@ -349,6 +387,7 @@ for (const fontScale of SCALES) {
     await page.setViewportSize(PHONE);
     await walkLoaded(page, walk);
     await walkFailing(context.browser()!, fontScale, walk, warnings);
+    await walkBroken(context.browser()!, fontScale, walk, warnings);
     assert.deepEqual({ found: walk.found, warnings }, { found: [], warnings: [] }, `at ${size}: nothing overlaps, is cut or is out of reach, and the console stays quiet`);
   });
 }
