@@ -16,6 +16,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameS
 import os from 'node:os';
 import path from 'node:path';
 
+import { ASSET_TYPES } from '../hr-dev-server/plugins/updates';
 import { EXPO_CLI, ROOT } from './supervise';
 
 /** The boundary of every reply; a static server sends it in its Content-Type (see the README). */
@@ -23,16 +24,6 @@ export const REPLY_BOUNDARY = 'sorvana-update-reply';
 
 const EXPO_UPDATES_CLI = require.resolve('expo-updates/bin/cli', { paths: [ROOT] });
 
-const CONTENT_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  ttf: 'font/ttf',
-  otf: 'font/otf',
-  json: 'application/json',
-};
 
 class UsageError extends Error {}
 
@@ -174,9 +165,9 @@ export function publish(args: string[], env: NodeJS.ProcessEnv, log: (line: stri
           id: entryId,
           createdAt: new Date().toISOString(),
           runtimeVersion,
-          launchAsset: asset(metadata.bundle, 'hbc', 'application/javascript'),
+          launchAsset: asset(metadata.bundle, 'hbc', ASSET_TYPES.hbc),
           assets: (metadata.assets as { path: string; ext: string }[]).map((a) =>
-            asset(a.path, a.ext, CONTENT_TYPES[a.ext] ?? 'application/octet-stream'),
+            asset(a.path, a.ext, ASSET_TYPES[a.ext] ?? 'application/octet-stream'),
           ),
           metadata: {},
           extra: { expoClient: JSON.parse(run(EXPO_CLI, ['config', '--type', 'public', '--json'], childEnv)) },

@@ -324,11 +324,7 @@ async function walkBroken(browser: Browser, fontScale: number, walk: Walk, warni
     await emulateFontScale(context, fontScale);
     const page = await context.newPage();
     let listening = true;
-    page.on('console', (message) => {
-      if (listening && (message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
-        warnings.push(message.text());
-      }
-    });
+    listenForWarnings(page, warnings, () => listening);
     await page.setViewportSize(PHONE);
     await page.route('**/_expo/static/js/web/AttendanceCameraPage-*.js', (route) => route.fulfill({ status: 404, body: '' }));
     await signIn(page);
@@ -365,10 +361,10 @@ async function signInWithLoadsFailing(page: Page, context: BrowserContext) {
   await signIn(page);
 }
 
-function listenForWarnings(page: Page, warnings: string[]) {
+function listenForWarnings(page: Page, warnings: string[], hearing: () => boolean = () => true) {
   page.on('console', (message) => {
     // A refused sign-in's 422 and the failing loads' 500s are the browser's own network lines, not the app's.
-    if ((message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
+    if (hearing() && (message.type() === 'warning' || message.type() === 'error') && !message.text().startsWith('Failed to load resource')) {
       warnings.push(message.text());
     }
   });

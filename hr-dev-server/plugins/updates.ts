@@ -15,7 +15,8 @@ const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const UPDATE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ASSET_NAME = /^[A-Za-z0-9_-]{43}\.[A-Za-z0-9]{1,8}$/;
 
-const ASSET_TYPES: Record<string, string> = {
+/** The media types of an update's files, in its manifest and as they are served. */
+export const ASSET_TYPES: Record<string, string> = {
   hbc: 'application/javascript',
   js: 'application/javascript',
   png: 'image/png',
