@@ -112,16 +112,19 @@ describe('Android recreates the activity while a picker is in front', () => {
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const loads = () => server.received.filter((r) => r.method === 'GET').map((r) => `${r.method} ${r.path}`);
   const sent = () => server.received.filter((r) => r.method !== 'GET');
+  // The attendance page has shown its first load; the first signed-in frame evaluates the whole shell.
+  const attendanceReady = () => waitFor(() => expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled(), { timeout: 10_000 });
   const launched = async () => {
     const before = loads().length;
     device.app.launch(<SorvanaEmployeeApp />);
-    // The first signed-in frame evaluates the whole shell.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Absen Masuk' })).toBeEnabled(), { timeout: 10_000 });
+    await attendanceReady();
     // Every tab's first load has come back.
     await waitFor(() => expect(loads().length - before).toBe(FIRST_LOADS.length));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   };
   const toSelfieFallback = async () => {
+    // After a recreation the loads may have reached the server while their replies are still on the way.
+    await attendanceReady();
     press('Absen Masuk');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Pilih Gambar & Simpan' })).toBeEnabled(), { timeout: 5000 });
   };
