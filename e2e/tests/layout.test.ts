@@ -288,13 +288,8 @@ async function walkLoaded(page: Page, walk: Walk) {
 
 /** The empty and failure states, the supervisors' overtime notice, and the selfie page on a phone without a camera. */
 async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warnings: string[]) {
-  await server.reset();
-  const context = await newPhoneContext(browser);
-  try {
-    await emulateFontScale(context, fontScale);
-    const page = await context.newPage();
+  await onFreshPhone(browser, fontScale, async (page, context) => {
     listenForWarnings(page, warnings);
-    await page.setViewportSize(PHONE);
     await signInWithLoadsFailing(page, context);
     await walkTabs(page, walk, 'failed', {
       Absensi: 'Belum ada riwayat absensi',
@@ -308,6 +303,18 @@ async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warn
     await page.getByRole('button', { name: 'Pilih Gambar & Simpan' }).waitFor();
     await check(page, walk, 'selfie without a camera', { layer: DIALOG, message: /^Kamera tidak tersedia/ });
     await page.getByRole('button', { name: 'Kembali' }).click();
+  });
+}
+
+/** A phone of its own at the font size, on a fresh server state, for a walk that needs other settings. */
+async function onFreshPhone(browser: Browser, fontScale: number, run: (page: Page, context: BrowserContext) => Promise<void>) {
+  await server.reset();
+  const context = await newPhoneContext(browser);
+  try {
+    await emulateFontScale(context, fontScale);
+    const page = await context.newPage();
+    await page.setViewportSize(PHONE);
+    await run(page, context);
   } finally {
     await context.close();
   }
@@ -318,14 +325,9 @@ async function walkFailing(browser: Browser, fontScale: number, walk: Walk, warn
  * is gone from the host (here the camera page's), and the error screen when rendering fails.
  */
 async function walkBroken(browser: Browser, fontScale: number, walk: Walk, warnings: string[]) {
-  await server.reset();
-  const context = await newPhoneContext(browser);
-  try {
-    await emulateFontScale(context, fontScale);
-    const page = await context.newPage();
+  await onFreshPhone(browser, fontScale, async (page) => {
     let listening = true;
     listenForWarnings(page, warnings, () => listening);
-    await page.setViewportSize(PHONE);
     await page.route('**/_expo/static/js/web/AttendanceCameraPage-*.js', (route) => route.fulfill({ status: 404, body: '' }));
     await signIn(page);
     await page.getByRole('button', { name: 'Absen Masuk' }).click();
@@ -342,9 +344,7 @@ async function walkBroken(browser: Browser, fontScale: number, walk: Walk, warni
     await page.reload();
     await page.getByRole('heading', { name: 'Terjadi kesalahan pada aplikasi' }).waitFor();
     await check(page, walk, 'error screen');
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function signInWithLoadsFailing(page: Page, context: BrowserContext) {

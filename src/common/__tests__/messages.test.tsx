@@ -15,6 +15,17 @@ import { testSession } from '../../../testing/pageHook';
 
 const server = startLocalServer();
 
+/** A message box in a page that scrolls as `scroll` answers, shown with the message key given. */
+function boxInPage(scroll: object) {
+  return function page(key: number) {
+    return (
+      <PageScrollContext.Provider value={() => scroll as unknown as ScrollView}>
+        <MessageBox message="Keterangan pengajuan wajib diisi." messageKey={key} />
+      </PageScrollContext.Provider>
+    );
+  };
+}
+
 describe('bringing a message box into view', () => {
   test.each([
     ['wholly in view', { top: 300, height: 60 }, null],
@@ -38,11 +49,7 @@ describe('bringing a message box into view', () => {
     const content = { measureInWindow: answer(-500, 2000) };
     const scroll = { getInnerViewRef: () => content, measureInWindow: answer(100, 400), scrollTo };
     const measureBox = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(answer(40, 60));
-    const page = (key: number) => (
-      <PageScrollContext.Provider value={() => scroll as unknown as ScrollView}>
-        <MessageBox message="Keterangan pengajuan wajib diisi." messageKey={key} />
-      </PageScrollContext.Provider>
-    );
+    const page = boxInPage(scroll);
     try {
       const view = renderWithTheme(page(0));
       view.rerender(page(1));
@@ -66,11 +73,7 @@ describe('bringing a message box into view', () => {
     const content = { measureInWindow: answer(() => 100 - phone.scrollY, 2000) };
     const scroll = { getInnerViewRef: () => content, measureInWindow: answer(() => 100, 400), scrollTo };
     const measureBox = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(answer(() => 100 - phone.scrollY + phone.offset, 60));
-    const page = (key: number) => (
-      <PageScrollContext.Provider value={() => scroll as unknown as ScrollView}>
-        <MessageBox message="Keterangan pengajuan wajib diisi." messageKey={key} />
-      </PageScrollContext.Provider>
-    );
+    const page = boxInPage(scroll);
     try {
       const view = renderWithTheme(page(0));
       view.rerender(page(1));
